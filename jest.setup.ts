@@ -1,0 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// jest-expo replaces fetch with a stub that never reaches the network; services are tested
+// against real HTTP servers on 127.0.0.1, so put a real fetch back.
+import { fetch, Headers, Request, Response, FormData } from 'undici';
+
+Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The phone's protected store, kept in memory for the test run.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
+    deleteItemAsync: async (key: string) => void entries.delete(key),
+  };
+});
+
+// Each jest worker runs one test file at a time, so a port per worker never clashes.
+const scriptedPort = 42100 + Number(process.env.JEST_WORKER_ID ?? 1);
+process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${scriptedPort}/mobile/api/v1/merchant`;
+process.env.SCRIPTED_SERVER_PORT = String(scriptedPort);

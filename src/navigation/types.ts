@@ -1,0 +1,70 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+/**
+ * The navigation handle a service is given; it only ever uses it to lead to `Login`.
+ * Any screen's `navigation` prop fits.
+ */
+export type NavigationHandle = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
+
+/** The two exclusive areas of the root. */
+export type RootParamList = {
+  Login: undefined;
+  App: undefined;
+};
+
+/** The drawer's sections, in the drawer's order; each is a stack whose first route has the same name. */
+export type DrawerParamList = {
+  VoucherList: undefined;
+  PickupList: undefined;
+  BalanceHistory: undefined;
+  Profile: undefined;
+  Helper: undefined;
+  PricingCalculator: undefined;
+};
+
+export type VoucherDetailsParams = { id: number };
+
+export type VoucherStackParamList = {
+  VoucherList: undefined;
+  VoucherDetails: VoucherDetailsParams;
+  /** No `id`: a new voucher. The screen publishes `save`, `data` and `receiver_id` itself. */
+  VoucherForm:
+    | {
+        id?: number;
+        save?: (args: unknown) => void;
+        data?: unknown;
+        receiver_id?: number | string | null;
+      }
+    | undefined;
+  VoucherSearch: undefined;
+};
+
+export type PickupStackParamList = {
+  PickupList: undefined;
+  PickupDetails: { id: number; pickup_invoice: string };
+  PickupForm:
+    | {
+        id?: number;
+        pickup_invoice?: string;
+        is_pickuped?: boolean | number;
+        created_by_type?: string;
+        handleReturnData?: (pickup: unknown) => void;
+        handleUpdatedReturnData?: (pickup: unknown) => void;
+        voucherIds?: number[];
+        save?: (voucherIds: number[]) => void;
+        update?: (voucherIds: number[], pickup: unknown) => void;
+        pickup?: unknown;
+      }
+    | undefined;
+  VoucherDetails: VoucherDetailsParams;
+};
+
+export type BalanceStackParamList = {
+  BalanceHistory: undefined;
+  VoucherDetails: VoucherDetailsParams;
+  BalanceHistorySearch: undefined;
+};
+
+export type ProfileStackParamList = { Profile: undefined };
+export type HelperStackParamList = { Helper: undefined };
+export type PricingCalculatorStackParamList = { PricingCalculator: undefined };

@@ -1,0 +1,193 @@
+import { goToArea } from '../navigation/areas';
+import type { NavigationHandle } from '../navigation/types';
+import { showAlert } from '../platform/alert';
+import { showBanner } from '../platform/banner';
+import { sendRequest, startCallTimer, type ApiRequest, type Method } from './request';
+import { clearStoredData, readSession } from './storedEntries';
+import type { ResponseEnvelope, SessionRecord } from './types';
+
+export const TEXTS = {
+  timeout: 'Connection timeout, please try again!',
+  readHttpFailure: 'Please contact Quorvale for this problem!',
+  readFailure: 'Connection problem, please try again!',
+  writeHttpFailure: 'Pleace contact Quorvale for this problem.',
+  writeFailure: 'Connection Problem!',
+  sessionExpiredTitle: 'Alert',
+  sessionExpired: 'Session timeout, please login again!',
+} as const;
+
+/** The loading flags one call drives. */
+export interface CallFlags {
+  /** Sets the flag this call stands for (`loading`, `moreDataLoading` or `isImgLoading`). */
+  set(): void;
+  /** Clears the flag `set` set. */
+  clear(): void;
+  /** Clears every loading flag of the service. */
+  clearAll(): void;
+}
+
+/** The flags of a service with one loading flag. */
+export function oneFlag(setFlag: (on: boolean) => void): CallFlags {
+  return { set: () => setFlag(true), clear: () => setFlag(false), clearAll: () => setFlag(false) };
+}
+
+export interface ReadCall {
+  navigation: NavigationHandle;
+  path: string;
+  flags: CallFlags;
+  /** GET unless given; the photo upload POSTs a multipart form. */
+  method?: Method;
+  body?: FormData;
+  /**
+   * Applies a `status` 1 reply. Throwing (a reply without the members the result needs)
+   * ends the call as a failed request.
+   */
+  onSuccess(envelope: ResponseEnvelope): void;
+}
+
+export interface WriteCall {
+  navigation: NavigationHandle;
+  method: Exclude<Method, 'GET'>;
+  path: string;
+  setLoading(on: boolean): void;
+  /** The JSON body, built from the stored session where it needs its fields. */
+  body?(session: SessionRecord): unknown;
+  /** The description of the warning banner for a `status` 2 reply; throwing counts as a failed request. */
+  refusalText(envelope: ResponseEnvelope): string;
+  /** Applies a `status` 1 reply, as a rule ending with a "Success" banner. */
+  onSuccess(envelope: ResponseEnvelope): void;
+}
+
+/**
+ * The read convention: any HTTP status of 400 or above is a failure; `status` 1 is applied,
+ * `status` 3 ends the session, and everything else ends the call as a failed request at once.
+ */
+export async function runRead(call: ReadCall): Promise<void> {
+  const { flags } = call;
+  flags.set();
+  const timer = startCallTimer(() => {
+    showBanner('Error', TEXTS.timeout, 'warning');
+    flags.clearAll();
+  });
+  const fail = (reason: string) => {
+    timer.stop();
+    logFailure(call.method ?? 'GET', call.path, reason);
+    showBanner('Error', TEXTS.readFailure, 'warning');
+    flags.clearAll();
+  };
+
+  let session: SessionRecord;
+  try {
+    session = await readSession();
+  } catch (error) {
+    return fail(String(error));
+  }
+  const headers: Record<string, string> = { Authorization: `Bearer ${session.access_token}` };
+  const request: ApiRequest = { method: call.method ?? 'GET', path: call.path, headers, body: call.body };
+  const reply = await sendRequest(request, timer.signal, (httpStatus) => httpStatus >= 400);
+
+  if (reply.kind === 'failed') return fail(reply.reason);
+  if (reply.kind === 'http-failure') {
+    timer.stop();
+    showBanner('Error', TEXTS.readHttpFailure, 'danger');
+    flags.clearAll();
+    return;
+  }
+  const { envelope } = reply;
+  if (envelope.status === 3) return endSession(call.navigation, timer.stop, flags.clearAll);
+  if (envelope.status !== 1) return fail(`unhandled status ${envelope.status}`);
+  timer.stop();
+  try {
+    call.onSuccess(envelope);
+  } catch (error) {
+    return fail(String(error));
+  }
+  flags.clear();
+}
+
+/**
+ * The write convention: HTTP 400 to 500 is a failure without reading the body; a status above
+ * 500 is parsed like any reply. `status` 2 shows the operation's own warning.
+ */
+export async function runWrite(call: WriteCall): Promise<void> {
+  call.setLoading(true);
+  const timer = startCallTimer(() => {
+    showBanner('Error', TEXTS.timeout, 'warning');
+    call.setLoading(false);
+  });
+  const fail = (reason: string) => {
+    logFailure(call.method, call.path, reason);
+    showBanner('Error', TEXTS.writeFailure, 'warning');
+    timer.stop();
+    call.setLoading(false);
+  };
+
+  let request: ApiRequest;
+  try {
+    const session = await readSession();
+    const body = call.body?.(session);
+    request = {
+      method: call.method,
+      path: call.path,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${session.access_token}`,
+        Accept: 'application/json',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    };
+  } catch (error) {
+    return fail(String(error));
+  }
+  const reply = await sendRequest(request, timer.signal, (httpStatus) => httpStatus >= 400 && httpStatus <= 500);
+
+  if (reply.kind === 'failed') return fail(reply.reason);
+  if (reply.kind === 'http-failure') {
+    showBanner('Error', TEXTS.writeHttpFailure, 'danger');
+    timer.stop();
+    call.setLoading(false);
+    return;
+  }
+  const { envelope } = reply;
+  if (envelope.status === 3) return endSession(call.navigation, timer.stop, () => call.setLoading(false));
+  try {
+    if (envelope.status === 2) {
+      const text = call.refusalText(envelope);
+      showBanner('Error', text, 'warning');
+      timer.stop();
+      call.setLoading(false);
+      return;
+    }
+    if (envelope.status !== 1) throw new Error(`unhandled status ${envelope.status}`);
+    timer.stop();
+    call.setLoading(false);
+    call.onSuccess(envelope);
+  } catch (error) {
+    fail(String(error));
+  }
+}
+
+/**
+ * The session-expiry step: the stored entries go first, then an alert that only "OK" closes
+ * leads to the sign-in area.
+ */
+async function endSession(navigation: NavigationHandle, stopTimer: () => void, clearFlags: () => void) {
+  stopTimer();
+  clearFlags();
+  try {
+    await clearStoredData();
+  } catch (error) {
+    logFailure('clear', 'stored data', String(error));
+  }
+  showAlert({
+    title: TEXTS.sessionExpiredTitle,
+    message: TEXTS.sessionExpired,
+    buttons: [{ text: 'OK', onPress: () => goToArea(navigation, 'Login') }],
+    dismissable: false,
+  });
+}
+
+function logFailure(method: string, path: string, reason: string) {
+  // The path without its query: the reason and the operation are enough to debug.
+  console.debug(`${method} ${path.split('?')[0]} failed: ${reason}`);
+}

@@ -1,0 +1,87 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+
+/** What the scripted courier server answers to one request. */
+export interface ScriptedReply {
+  /** HTTP status; 200 unless given. */
+  httpStatus?: number;
+  /** An object is sent as JSON; a text is sent as it stands. */
+  body?: unknown;
+  /** Milliseconds before the reply is sent (use with real timers) or `'never'`. */
+  delay?: number | 'never';
+}
+
+export interface ReceivedRequest {
+  method: string;
+  /** The path and query below the API base, exactly as it arrived (still percent-encoded). */
+  url: string;
+  headers: IncomingMessage['headers'];
+  /** The body as raw text, byte for byte. */
+  body: string;
+}
+
+type Responder = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply);
+
+const API_PREFIX = '/mobile/api/v1/merchant';
+
+/**
+ * A real HTTP server on 127.0.0.1 at the port the app's BASE_URL points to in tests.
+ * Each test scripts the replies: `server.reply('GET', '/vouchers/7', { body: {...} })`.
+ * Unscripted requests get HTTP 404.
+ */
+export async function startScriptedServer() {
+  const routes = new Map<string, Responder[]>();
+  const received: ReceivedRequest[] = [];
+  const pending = new Set<() => void>();
+
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = (req.url ?? '').startsWith(API_PREFIX) ? req.url!.slice(API_PREFIX.length) : req.url ?? '';
+      const request: ReceivedRequest = {
+        method: req.method ?? '',
+        url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(request);
+      const key = `${request.method} ${url.split('?')[0]}`;
+      const queue = routes.get(key);
+      const responder = queue && (queue.length > 1 ? queue.shift()! : queue[0]);
+      const reply = responder ? (typeof responder === 'function' ? responder(request) : responder) : { httpStatus: 404, body: 'not scripted' };
+      const send = () => {
+        pending.delete(send);
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+        res.writeHead(reply.httpStatus ?? 200, { 'Content-Type': typeof reply.body === 'string' ? 'text/html' : 'application/json' });
+        res.end(text);
+      };
+      if (reply.delay === 'never') return;
+      pending.add(send);
+      if (reply.delay) setTimeout(send, reply.delay);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(Number(process.env.SCRIPTED_SERVER_PORT), '127.0.0.1', resolve));
+
+  return {
+    received,
+    /**
+     * Scripts the replies to `METHOD /path` (query ignored). Several replies are used in turn;
+     * the last one keeps answering.
+     */
+    reply(method: string, path: string, ...replies: Responder[]) {
+      routes.set(`${method} ${path}`, replies);
+    },
+    /** Forgets the scripts and the received requests (between tests). */
+    reset() {
+      routes.clear();
+      received.length = 0;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;

@@ -1,0 +1,54 @@
+/** An amount as the server sends it: a JSON number or a numeric text. */
+export type Amount = number | string;
+
+export interface VoucherReceiver {
+  id: number;
+  name: string;
+  phone: string;
+  other_phone?: string | null;
+  address?: string | null;
+}
+
+export interface VoucherParcelItem {
+  id: number;
+  item_name: string;
+  item_price: Amount;
+}
+
+export interface VoucherParcel {
+  id: number;
+  weight: number | string;
+  global_scale: { id: number };
+  parcel_items: VoucherParcelItem[];
+}
+
+export interface VoucherAttachment {
+  id: number;
+  image_url: string;
+  is_show_merchant: boolean | number;
+}
+
+/** A voucher as the server hands it over; the app keeps it as sent and never builds one. */
+export interface Voucher {
+  id: number;
+  voucher_no: string;
+  receiver: VoucherReceiver;
+  receiver_city: { id: number; name: string };
+  receiver_zone?: { id: number; name: string } | null;
+  payment_type?: { id: number; name_mm: string } | null;
+  remark?: string | null;
+  /** Absent, null or 0 while the voucher is a draft. */
+  pickup_id?: number | null;
+  delivery_status?: { id: number } | null;
+  is_return?: number;
+  parcels?: VoucherParcel[];
+  attachments?: VoucherAttachment[];
+  total_delivery_amount?: Amount;
+  discount_type?: string;
+  total_discount_amount?: Amount;
+  grand_sub_total?: Amount;
+}
+
+/** Delivery state codes the app tells apart; every other code of a picked-up voucher is on the way. */
+export const DELIVERED_STATE = 8;
+export const SENT_BACK_STATE = 9;
