@@ -20,7 +20,9 @@ test('smoke: a read reaches the scripted server with the bearer token', async ()
     navigation: { dispatch: jest.fn(), getParent: () => undefined },
     path: '/vouchers/7?x=a%20b',
     flags: oneFlag((on) => (loading = on)),
-    onSuccess: (e) => (data = e.data),
+    onSuccess: (e) => {
+      data = e.data;
+    },
   });
   expect(data).toEqual({ id: 7 });
   expect(loading).toBe(false);

@@ -1,0 +1,11 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { View } from 'react-native';
+
+import type { PickupStackParamList } from '../navigation/types';
+
+type Props = StackScreenProps<PickupStackParamList, 'PickupForm'>;
+
+/** Placeholder until this screen is built. */
+export function PickupFormScreen(_props: Props) {
+  return <View style={{ flex: 1 }} />;
+}

@@ -1,0 +1,11 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { View } from 'react-native';
+
+import type { VoucherStackParamList } from '../navigation/types';
+
+type Props = StackScreenProps<VoucherStackParamList, 'VoucherSearch'>;
+
+/** Placeholder until this screen is built. */
+export function VoucherSearchScreen(_props: Props) {
+  return <View style={{ flex: 1 }} />;
+}
