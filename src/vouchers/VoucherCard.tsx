@@ -1,0 +1,153 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
+
+import type { VoucherStackParamList } from '../navigation/types';
+import type { Voucher } from './voucher';
+import { voucherBadge } from './voucherBadge';
+
+export interface VoucherCardProps {
+  voucher: Voucher;
+  /** Selection mode: a check-box leads the row and a tap reports the voucher instead of opening it. */
+  showCheckbox?: boolean;
+  /** The current selection, matched by `id`. */
+  checkedVouchers?: Voucher[];
+  handleVoucherCheck?: (voucher: Voucher) => void;
+  showStatus?: boolean;
+  /** Shows the row's menu with "Edit" and "Delete". */
+  showMenu?: boolean;
+  /** Called by the menu's "Delete" with the voucher's `id`; the card deletes nothing itself. */
+  handleVoucherDelete?: (id: number) => void;
+}
+
+type CardNavigation = NavigationProp<Pick<VoucherStackParamList, 'VoucherDetails' | 'VoucherForm'>>;
+
+const isChecked = ({ voucher, checkedVouchers }: VoucherCardProps) =>
+  checkedVouchers?.some((checked) => checked.id === voucher.id) ?? false;
+
+function VoucherCardRow(props: VoucherCardProps) {
+  const { voucher, showCheckbox = false, handleVoucherCheck, showStatus = false, showMenu = false } = props;
+  const navigation = useNavigation<CardNavigation>();
+  const checked = showCheckbox && isChecked(props);
+  const badge = showStatus ? voucherBadge(voucher) : null;
+
+  const onPress = () => {
+    if (showCheckbox) handleVoucherCheck?.(voucher);
+    else navigation.navigate('VoucherDetails', { id: voucher.id });
+  };
+
+  return (
+    <View style={styles.card}>
+      {/* The menu stands beside the pressable row, not inside it, so its taps never open the details. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Voucher ${voucher.voucher_no}`}
+        accessibilityState={showCheckbox ? { checked } : undefined}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {showCheckbox && (
+          <MaterialCommunityIcons
+            testID={checked ? 'voucher-checked' : 'voucher-unchecked'}
+            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={26}
+            color={checked ? '#0593F1' : '#000000'}
+            style={styles.checkbox}
+          />
+        )}
+        <View style={styles.information}>
+          <Text style={styles.number}>{voucher.voucher_no}</Text>
+          <Text style={styles.name}>{voucher.receiver?.name}</Text>
+          <View style={styles.contactLine}>
+            <MaterialCommunityIcons name="phone" size={14} color="#555555" />
+            <Text style={styles.contactText}>{voucher.receiver?.phone}</Text>
+            <MaterialCommunityIcons name="map-marker" size={14} color="#555555" style={styles.pin} />
+            <Text style={styles.contactText}>{voucher.receiver_city?.name}</Text>
+          </View>
+        </View>
+        {badge && (
+          <View style={[styles.badge, { backgroundColor: badge.fill }]}>
+            <Text style={styles.badgeText}>{badge.label}</Text>
+          </View>
+        )}
+      </Pressable>
+      {showMenu && <VoucherMenu id={voucher.id} navigation={navigation} onDelete={props.handleVoucherDelete} />}
+    </View>
+  );
+}
+
+function VoucherMenu({ id, navigation, onDelete }: { id: number; navigation: CardNavigation; onDelete?: (id: number) => void }) {
+  return (
+    <Menu style={styles.menu}>
+      <MenuTrigger
+        accessibilityRole="button"
+        accessibilityLabel="Voucher actions"
+        customStyles={{ triggerOuterWrapper: styles.menuOuter, triggerTouchable: { style: styles.menuOuter }, triggerWrapper: styles.menuTrigger }}
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={24} color="#333333" />
+      </MenuTrigger>
+      <MenuOptions customStyles={{ optionsContainer: styles.menuOptions }}>
+        <MenuOption
+          accessibilityRole="button"
+          accessibilityLabel="Edit"
+          onSelect={() => navigation.navigate('VoucherForm', { id })}
+        >
+          <Text style={styles.menuText}>Edit</Text>
+        </MenuOption>
+        <MenuOption accessibilityRole="button" accessibilityLabel="Delete" onSelect={() => onDelete?.(id)}>
+          <Text style={[styles.menuText, styles.deleteText]}>Delete</Text>
+        </MenuOption>
+      </MenuOptions>
+    </Menu>
+  );
+}
+
+/**
+ * One voucher row of every voucher list. It re-renders only when its own inputs change: a new
+ * selection elsewhere in the list does not touch rows whose tick stays the same.
+ */
+export const VoucherCard = memo(
+  VoucherCardRow,
+  (previous, next) =>
+    previous.voucher === next.voucher &&
+    previous.showCheckbox === next.showCheckbox &&
+    previous.showStatus === next.showStatus &&
+    previous.showMenu === next.showMenu &&
+    previous.handleVoucherCheck === next.handleVoucherCheck &&
+    previous.handleVoucherDelete === next.handleVoucherDelete &&
+    (!next.showCheckbox || isChecked(previous) === isChecked(next)),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    marginHorizontal: 10,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
+  pressed: { backgroundColor: '#F0F4FF' },
+  checkbox: { marginRight: 10 },
+  information: { flex: 1 },
+  number: { fontSize: 12, color: '#666666' },
+  name: { fontSize: 17, fontWeight: '600', color: '#111111', marginVertical: 2 },
+  contactLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  contactText: { fontSize: 13, color: '#444444', marginLeft: 3 },
+  pin: { marginLeft: 12 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  menu: { alignSelf: 'stretch' },
+  menuOuter: { flex: 1 },
+  menuTrigger: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  menuOptions: { width: 130, borderRadius: 6 },
+  menuText: { fontSize: 16, padding: 6, color: '#111111' },
+  deleteText: { color: '#E02020' },
+});
