@@ -1,3 +1,4 @@
+import type { NavigationHandle } from '../navigation/types';
 import type { Voucher } from './voucher';
 
 /** A small voucher as the courier server sends it; tests override what they look at. */
@@ -20,5 +21,6 @@ export const TEST_SESSION = {
 /** A navigation handle that records the root resets. */
 export function recordingNavigation() {
   const dispatch = jest.fn();
-  return { dispatch, getParent: () => undefined };
+  const handle: NavigationHandle = { dispatch, getParent: (() => undefined) as NavigationHandle['getParent'] };
+  return { ...handle, dispatch };
 }
