@@ -2,7 +2,7 @@ import { goToArea } from '../navigation/areas';
 import type { NavigationHandle } from '../navigation/types';
 import { showAlert } from '../platform/alert';
 import { showBanner } from '../platform/banner';
-import { sendRequest, startCallTimer, type ApiRequest, type Method } from './request';
+import { describeError, sendRequest, startCallTimer, type ApiRequest, type Method } from './request';
 import { clearStoredData, readSession } from './storedEntries';
 import type { ResponseEnvelope, SessionRecord } from './types';
 
@@ -80,7 +80,7 @@ export async function runRead(call: ReadCall): Promise<void> {
   try {
     session = await readSession();
   } catch (error) {
-    return fail(String(error));
+    return fail(describeError(error));
   }
   const headers: Record<string, string> = { Authorization: `Bearer ${session.access_token}` };
   const request: ApiRequest = { method: call.method ?? 'GET', path: call.path, headers, body: call.body };
@@ -100,7 +100,7 @@ export async function runRead(call: ReadCall): Promise<void> {
   try {
     call.onSuccess(envelope);
   } catch (error) {
-    return fail(String(error));
+    return fail(describeError(error));
   }
   flags.clear();
 }
@@ -137,7 +137,7 @@ export async function runWrite(call: WriteCall): Promise<void> {
       body: body === undefined ? undefined : JSON.stringify(body),
     };
   } catch (error) {
-    return fail(String(error));
+    return fail(describeError(error));
   }
   const reply = await sendRequest(request, timer.signal, (httpStatus) => httpStatus >= 400 && httpStatus <= 500);
 
@@ -163,7 +163,7 @@ export async function runWrite(call: WriteCall): Promise<void> {
     call.setLoading(false);
     call.onSuccess(envelope);
   } catch (error) {
-    fail(String(error));
+    fail(describeError(error));
   }
 }
 
@@ -177,7 +177,7 @@ async function endSession(navigation: NavigationHandle, stopTimer: () => void, c
   try {
     await clearStoredData();
   } catch (error) {
-    logFailure('clear', 'stored data', String(error));
+    logFailure('clear', 'stored data', describeError(error));
   }
   showAlert({
     title: TEXTS.sessionExpiredTitle,

@@ -37,7 +37,14 @@ export async function sendRequest(
       void response.body?.cancel().catch(() => undefined);
       return { kind: 'http-failure', httpStatus: response.status };
     }
-    const envelope: unknown = JSON.parse(await response.text());
+    const text = await response.text();
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the body, which may hold a token: keep it out of the log.
+      return { kind: 'failed', reason: `the reply (HTTP ${response.status}) is not JSON` };
+    }
     if (!isEnvelope(envelope)) return { kind: 'failed', reason: 'the reply is not an envelope' };
     return { kind: 'envelope', envelope };
   } catch (error) {

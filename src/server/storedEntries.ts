@@ -15,7 +15,13 @@ export async function readStoredSessionText(): Promise<string | null> {
 export async function readSession(): Promise<SessionRecord> {
   const text = await readStoredSessionText();
   if (text === null) throw new Error('no stored session');
-  const record = JSON.parse(text) as SessionRecord;
+  let record: SessionRecord;
+  try {
+    record = JSON.parse(text) as SessionRecord;
+  } catch {
+    // Not the parser's message: it would quote the stored text, token included.
+    throw new Error('stored session is not JSON');
+  }
   if (typeof record?.access_token !== 'string') throw new Error('stored session has no token');
   return record;
 }

@@ -1,0 +1,152 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { BalanceHistoryScreen } from '../balance/BalanceHistoryScreen';
+import { BalanceHistorySearchScreen } from '../balance/BalanceHistorySearchScreen';
+import { PickupDetailsScreen } from '../pickups/PickupDetailsScreen';
+import { PickupFormScreen } from '../pickups/PickupFormScreen';
+import { PickupListScreen } from '../pickups/PickupListScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { VoucherFormScreen } from '../voucher_form/VoucherFormScreen';
+import { VoucherDetailsScreen } from '../vouchers/VoucherDetailsScreen';
+import { VoucherListScreen } from '../vouchers/VoucherListScreen';
+import { VoucherSearchScreen } from '../vouchers/VoucherSearchScreen';
+import { HelperScreen } from '../web_pages/HelperScreen';
+import { PricingCalculatorScreen } from '../web_pages/PricingCalculatorScreen';
+import { DrawerContent } from './DrawerContent';
+import { gradientHeaderOptions } from './headerOptions';
+import { MenuButton } from './MenuButton';
+import { SearchButton } from './SearchButton';
+import type {
+  BalanceStackParamList,
+  DrawerParamList,
+  HelperStackParamList,
+  PickupStackParamList,
+  PricingCalculatorStackParamList,
+  ProfileStackParamList,
+  VoucherStackParamList,
+} from './types';
+
+const menuButton = () => <MenuButton />;
+const VOUCHER_DETAILS_TITLE = 'Voucher Details';
+
+const VoucherStack = createStackNavigator<VoucherStackParamList>();
+function VoucherSection() {
+  return (
+    <VoucherStack.Navigator screenOptions={gradientHeaderOptions}>
+      <VoucherStack.Screen
+        name="VoucherList"
+        component={VoucherListScreen}
+        options={({ navigation }) => ({
+          title: 'Voucher List',
+          headerLeft: menuButton,
+          headerRight: () => <SearchButton label="Search vouchers" onPress={() => navigation.navigate('VoucherSearch')} />,
+        })}
+      />
+      <VoucherStack.Screen name="VoucherDetails" component={VoucherDetailsScreen} options={{ title: VOUCHER_DETAILS_TITLE }} />
+      {/* The form sets its own title and "Save" button. */}
+      <VoucherStack.Screen name="VoucherForm" component={VoucherFormScreen} options={{ title: 'Vocher Form' }} />
+      <VoucherStack.Screen name="VoucherSearch" component={VoucherSearchScreen} options={{ title: 'Voucher Search' }} />
+    </VoucherStack.Navigator>
+  );
+}
+
+const PickupStack = createStackNavigator<PickupStackParamList>();
+function PickupSection() {
+  return (
+    <PickupStack.Navigator screenOptions={gradientHeaderOptions}>
+      <PickupStack.Screen name="PickupList" component={PickupListScreen} options={{ title: 'Pickup List', headerLeft: menuButton }} />
+      {/* The details and the form set their own titles; these stand until they do. */}
+      <PickupStack.Screen
+        name="PickupDetails"
+        component={PickupDetailsScreen}
+        options={({ route }) => ({ title: route.params?.pickup_invoice || 'Pickup Details' })}
+      />
+      <PickupStack.Screen
+        name="PickupForm"
+        component={PickupFormScreen}
+        options={({ route }) => ({ title: route.params?.pickup_invoice || 'Pickup Form' })}
+      />
+      <PickupStack.Screen name="VoucherDetails" component={VoucherDetailsScreen} options={{ title: VOUCHER_DETAILS_TITLE }} />
+    </PickupStack.Navigator>
+  );
+}
+
+const BalanceStack = createStackNavigator<BalanceStackParamList>();
+function BalanceSection() {
+  return (
+    <BalanceStack.Navigator screenOptions={gradientHeaderOptions}>
+      <BalanceStack.Screen
+        name="BalanceHistory"
+        component={BalanceHistoryScreen}
+        options={({ navigation }) => ({
+          title: 'Balance History',
+          headerLeft: menuButton,
+          headerRight: () => (
+            <SearchButton label="Search balance history" onPress={() => navigation.navigate('BalanceHistorySearch')} />
+          ),
+        })}
+      />
+      <BalanceStack.Screen name="VoucherDetails" component={VoucherDetailsScreen} options={{ title: VOUCHER_DETAILS_TITLE }} />
+      <BalanceStack.Screen
+        name="BalanceHistorySearch"
+        component={BalanceHistorySearchScreen}
+        options={{ title: 'Balance History Search' }}
+      />
+    </BalanceStack.Navigator>
+  );
+}
+
+const ProfileStack = createStackNavigator<ProfileStackParamList>();
+function ProfileSection() {
+  return (
+    <ProfileStack.Navigator screenOptions={gradientHeaderOptions}>
+      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile', headerLeft: menuButton }} />
+    </ProfileStack.Navigator>
+  );
+}
+
+const HelperStack = createStackNavigator<HelperStackParamList>();
+function HelperSection() {
+  return (
+    <HelperStack.Navigator screenOptions={gradientHeaderOptions}>
+      <HelperStack.Screen name="Helper" component={HelperScreen} options={{ title: 'Helper', headerLeft: menuButton }} />
+    </HelperStack.Navigator>
+  );
+}
+
+const PricingCalculatorStack = createStackNavigator<PricingCalculatorStackParamList>();
+function PricingCalculatorSection() {
+  return (
+    <PricingCalculatorStack.Navigator screenOptions={gradientHeaderOptions}>
+      <PricingCalculatorStack.Screen
+        name="PricingCalculator"
+        component={PricingCalculatorScreen}
+        options={{ title: 'Pricing Calculator', headerLeft: menuButton }}
+      />
+    </PricingCalculatorStack.Navigator>
+  );
+}
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/**
+ * The main area: a drawer of six sections, each a stack under the gradient header. Sections
+ * keep their stacks while another is shown; the area itself is built anew at each sign-in.
+ */
+export function AppNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="VoucherList"
+      screenOptions={{ headerShown: false, drawerType: 'front' }}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
+      <Drawer.Screen name="VoucherList" component={VoucherSection} />
+      <Drawer.Screen name="PickupList" component={PickupSection} />
+      <Drawer.Screen name="BalanceHistory" component={BalanceSection} />
+      <Drawer.Screen name="Profile" component={ProfileSection} />
+      <Drawer.Screen name="Helper" component={HelperSection} />
+      <Drawer.Screen name="PricingCalculator" component={PricingCalculatorSection} />
+    </Drawer.Navigator>
+  );
+}

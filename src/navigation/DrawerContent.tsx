@@ -1,0 +1,104 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Logo } from '../app/Logo';
+import { clearStoredData, readStoredSessionText } from '../server/storedEntries';
+import { goToArea } from './areas';
+import { DrawerItem } from './DrawerItem';
+import type { IconName } from './HeaderIconButton';
+import { BRAND_GRADIENT } from './headerOptions';
+import type { DrawerParamList } from './types';
+
+/** The menu's own order, which differs from the drawer's order of sections. */
+const MENU: { itemKey: keyof DrawerParamList; name: string; iconName: IconName }[] = [
+  { itemKey: 'VoucherList', name: 'Voucher List', iconName: 'file-document' },
+  { itemKey: 'PickupList', name: 'Pickup List', iconName: 'bike' },
+  { itemKey: 'Profile', name: 'Profile', iconName: 'account' },
+  { itemKey: 'BalanceHistory', name: 'Balance History', iconName: 'cash-multiple' },
+  { itemKey: 'PricingCalculator', name: 'Pricing Calculator', iconName: 'calculator-variant' },
+  { itemKey: 'Helper', name: 'Helper', iconName: 'help-circle-outline' },
+];
+
+/** The drawer: logo and the merchant's name, the six sections, and "Logout". */
+export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+  const userName = useStoredUserName();
+  const shownSection = state.routeNames[state.index];
+
+  const logOut = async () => {
+    try {
+      await clearStoredData();
+    } catch (error) {
+      // The merchant stays signed in and can try again.
+      console.debug(`clearing stored data failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      return;
+    }
+    goToArea(navigation, 'Login');
+  };
+
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={[styles.header, { paddingTop: insets.top + 24 }]}
+      >
+        <View style={styles.logoFrame}>
+          <Logo size={64} />
+        </View>
+        <Text style={styles.userName}>{userName}</Text>
+      </LinearGradient>
+      <View>
+        {MENU.map((item) => (
+          <DrawerItem
+            key={item.itemKey}
+            {...item}
+            isActive={item.itemKey === shownSection}
+            onPress={(itemKey) => navigation.navigate(itemKey)}
+          />
+        ))}
+      </View>
+      <DrawerItem itemKey="Logout" name="Logout" iconName="logout" isActive={false} onPress={logOut} />
+    </ScrollView>
+  );
+}
+
+/** The signed-in merchant's name, read once when the drawer is built; empty if unreadable. */
+function useStoredUserName(): string {
+  const [name, setName] = useState('');
+  useEffect(() => {
+    let isCancelled = false;
+    readStoredSessionText()
+      .then((text) => {
+        const record: unknown = text ? JSON.parse(text) : null;
+        const stored = (record as { user?: { name?: unknown } } | null)?.user?.name;
+        if (!isCancelled && typeof stored === 'string') setName(stored);
+      })
+      .catch(() => {
+        // No name to show; the menu works without it.
+      });
+    return () => {
+      isCancelled = true;
+    };
+  }, []);
+  return name;
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { alignItems: 'center', paddingBottom: 20, marginBottom: 8 },
+  logoFrame: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  userName: { marginTop: 12, color: '#FFFFFF', fontSize: 18, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { connectAlertHost, type AlertButton, type AlertRequest } from './alert';
+
+/**
+ * Draws the app's modal alerts, one at a time in the order asked for. A dismissable alert
+ * closes on a tap outside or the back action (Escape on the web) as its cancel button; any
+ * other alert closes only through one of its buttons.
+ */
+export function AlertHost() {
+  const [queue, setQueue] = useState<AlertRequest[]>([]);
+
+  useEffect(() => connectAlertHost((alert) => setQueue((old) => [...old, alert])), []);
+
+  const alert = queue[0];
+  if (!alert) return null;
+
+  const close = (button?: AlertButton) => {
+    setQueue((old) => old.slice(1));
+    button?.onPress?.();
+  };
+  const dismiss = () => {
+    if (alert.dismissable) close(alert.buttons.find((button) => button.style === 'cancel'));
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={alert.title}>
+      <View style={styles.window}>
+        {/* Without dismissal the backdrop is a plain View, so a tap on it does nothing. */}
+        {alert.dismissable ? (
+          <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
+        ) : (
+          <View style={StyleSheet.absoluteFill} />
+        )}
+        <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.card}>
+          <Text role="heading" style={styles.title}>
+            {alert.title}
+          </Text>
+          <Text style={styles.message}>{alert.message}</Text>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                role="button"
+                aria-label={button.text}
+                onPress={() => close(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 340, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333333' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4 },
+  buttonPressed: { backgroundColor: '#F2F2F2' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#0094F0' },
+  destructive: { color: '#C62828' },
+});

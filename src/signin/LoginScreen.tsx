@@ -1,0 +1,127 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { Logo } from '../app/Logo';
+import { goToArea } from '../navigation/areas';
+import type { RootParamList } from '../navigation/types';
+import { useLoginService } from './LoginService';
+
+type Props = StackScreenProps<RootParamList, 'Login'>;
+
+/** The sign-in area: username, password and "Login". */
+export function LoginScreen({ navigation }: Props) {
+  const { loading, logIn } = useLoginService();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
+
+  // The texts go as typed: no trimming, so leading and trailing spaces stay.
+  const signIn = async () => {
+    if (await logIn(username, password)) goToArea(navigation, 'App');
+  };
+  const isButtonEnabled = !loading && username !== '' && password !== '';
+
+  return (
+    <DismissKeyboardOnTap>
+      <KeyboardAvoidingView style={styles.window} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={styles.form}>
+          <View style={styles.logo}>
+            <Logo size={96} />
+          </View>
+          <Text role="heading" style={styles.title}>
+            Quorvale
+          </Text>
+          <Text style={styles.subtitle}>Merchant App</Text>
+          <TextInput
+            style={styles.field}
+            placeholder="Username"
+            placeholderTextColor="#6B6B6B"
+            aria-label="Username"
+            value={username}
+            onChangeText={setUsername}
+            editable={!loading}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <TextInput
+            ref={passwordField}
+            style={styles.field}
+            placeholder="Password"
+            placeholderTextColor="#6B6B6B"
+            aria-label="Password"
+            value={password}
+            onChangeText={setPassword}
+            editable={!loading}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            returnKeyType="go"
+            submitBehavior="submit"
+            // The submit key signs in with whatever the fields hold, even an empty one.
+            onSubmitEditing={() => {
+              if (!loading) void signIn();
+            }}
+          />
+          <Pressable
+            role="button"
+            aria-label="Login"
+            aria-busy={loading}
+            disabled={!isButtonEnabled}
+            accessibilityState={{ disabled: !isButtonEnabled, busy: loading }}
+            onPress={() => void signIn()}
+            style={[styles.button, { backgroundColor: isButtonEnabled ? '#00AEEF' : '#C9C9C9' }]}
+          >
+            {loading ? <ActivityIndicator size="large" color="#FFFFFF" /> : <Text style={styles.buttonText}>Login</Text>}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </DismissKeyboardOnTap>
+  );
+}
+
+/** On phones a tap outside the fields hides the keyboard; the browser does that by itself. */
+function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 28, alignItems: 'stretch' },
+  logo: { alignItems: 'center', marginBottom: 12 },
+  title: { fontSize: 30, fontWeight: '700', textAlign: 'center', color: '#0094F0' },
+  subtitle: { fontSize: 16, textAlign: 'center', color: '#333333', marginBottom: 28 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#C9C9C9',
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: '#000000',
+    marginBottom: 14,
+  },
+  button: { height: 52, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+});
