@@ -1,11 +1,135 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
+import { readMasterRecordsText, readSession } from '../server/storedEntries';
+import { useVoucherDetailService } from '../vouchers/VoucherDetailService';
+import { DestinationStep } from './DestinationStep';
+import { EMPTY_FORM_DATA, editedVoucherFields, newVoucherFields, type FormUpdate, type VoucherFormData } from './formFields';
+import { buildPickLists, type PickLists } from './masterRecords';
+import { ReceiverStep } from './ReceiverStep';
+import { useVoucherForm, type VoucherSaveArgs } from './VoucherFormService';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherForm'>;
 
-/** Placeholder until this screen is built. */
-export function VoucherFormScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+/**
+ * The voucher form: a new voucher (no `id`) or an edited draft, in two steps. The values live
+ * here, so they survive every change of step; they go to the route's parameters whenever they
+ * change, and the header's "Save" sends what it finds there.
+ */
+export function VoucherFormScreen({ navigation, route }: Props) {
+  const id = route.params?.id;
+  const isNew = id === undefined;
+  const detail = useVoucherDetailService(navigation);
+  const { getVoucher, setLoading: setVoucherLoading, voucher } = detail;
+  const { loading: isSaving, save } = useVoucherForm();
+  const [lists, setLists] = useState<PickLists | null>(null);
+  const [fields, setFields] = useState<VoucherFormData>(EMPTY_FORM_DATA);
+  const [step, setStep] = useState<0 | 1>(0);
+  const [isReady, setIsReady] = useState(false);
+
+  const update: FormUpdate = useCallback((change) => setFields((old) => ({ ...old, ...change })), []);
+
+  useLayoutEffect(() => {
+    const params = route.params;
+    navigation.setOptions({
+      title: 'Vocher Form',
+      // Always enabled, also while an edited voucher loads: the save then stops at its check.
+      headerRight: () => (
+        <HeaderSaveButton
+          onPress={() => {
+            if (!params?.save) return;
+            const args: VoucherSaveArgs = {
+              data: params.data as VoucherFormData | undefined,
+              id: params.id,
+              receiver_id: params.receiver_id,
+              navigation,
+            };
+            params.save(args);
+          }}
+        />
+      ),
+    });
+  }, [navigation, route.params]);
+
+  useEffect(() => {
+    // The route's parameter type is shared by every screen that opens the form.
+    navigation.setParams({ save: save as (args: unknown) => void, data: fields });
+  }, [navigation, save, fields]);
+
+  useEffect(() => {
+    let isCurrent = true;
+    if (isNew) setVoucherLoading(false);
+    void (async () => {
+      let built: PickLists;
+      try {
+        built = buildPickLists(await readMasterRecordsText());
+      } catch (error) {
+        // Without reference lists there is nothing to choose from: no step is shown.
+        console.debug(`voucher form: ${String(error)}`);
+        if (isCurrent) setVoucherLoading(false);
+        return;
+      }
+      const user = await readSession().then(
+        (session) => session.user,
+        () => null,
+      );
+      if (!isCurrent) return;
+      setLists(built);
+      if (id !== undefined) {
+        void getVoucher(id);
+        return;
+      }
+      setFields(newVoucherFields(built, user?.city_id));
+      setIsReady(true);
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, [id, isNew, getVoucher, setVoucherLoading]);
+
+  useEffect(() => {
+    if (isNew || !voucher || !lists) return;
+    navigation.setParams({ receiver_id: voucher.receiver?.id });
+    setFields(editedVoucherFields(lists, voucher));
+    setIsReady(true);
+  }, [isNew, voucher, lists, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <LoadingOverlay visible={isSaving} />
+      {detail.loading ? <ActivityIndicator size="large" style={styles.spinner} /> : null}
+      {isReady && lists ? (
+        step === 0 ? (
+          <DestinationStep navigation={navigation} lists={lists} fields={fields} update={update} onNext={() => setStep(1)} />
+        ) : (
+          <ReceiverStep lists={lists} fields={fields} update={update} onBack={() => setStep(0)} />
+        )
+      ) : null}
+    </View>
+  );
 }
+
+function HeaderSaveButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Save"
+      hitSlop={8}
+      style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.headerButtonText}>Save</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  spinner: { marginTop: 20 },
+  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  headerButtonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,4 +1,28 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import type { NavigationHandle } from '../navigation/types';
+import { showBanner } from '../platform/banner';
+import { sameId } from '../platform/PickOneList';
+import { runWrite } from '../server/conventions';
+import { apiPath } from '../server/path';
+import type { ResponseEnvelope } from '../server/types';
+import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
+import type { Voucher } from '../vouchers/voucher';
+import { EMPTY_FORM_DATA, type VoucherFormData } from './formFields';
+import { isReadyToSave, voucherBody } from './voucherBody';
+
+/** The form's handle: it leads to `Login` when the session has expired and closes the form after a save. */
+export type VoucherFormNavigation = NavigationHandle & { goBack(): void };
+
+/** What the header's "Save" hands over: the form's values, its route's ids and its navigation handle. */
+export interface VoucherSaveArgs {
+  data?: VoucherFormData;
+  /** The voucher being edited; absent for a new voucher. */
+  id?: number | string;
+  /** The edited voucher's receiver; absent counts as null. */
+  receiver_id?: number | string | null;
+  navigation: VoucherFormNavigation;
+}
 
 /**
  * The voucher save service, one for the whole run. It lives inside ProvideDraftVoucherList
@@ -7,16 +31,60 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 export interface VoucherFormService {
   /** A save is under way. */
   loading: boolean;
-  save(args: unknown): Promise<void>;
+  /** Checks the form, then creates (no `id`) or updates the voucher; the outcome shows as banners. */
+  save(args: VoucherSaveArgs): Promise<void>;
 }
 
 const VoucherFormContext = createContext<VoucherFormService | null>(null);
 
+const REFUSED_TEXT = 'Something went wrong, please check form data!';
+
 export function ProvideVoucherForm({ children }: { children: ReactNode }) {
-  const [loading] = useState(false);
-  // The save itself comes with the voucher form.
-  const service = useMemo(() => ({ loading, save: async () => undefined }), [loading]);
+  const [loading, setLoading] = useState(false);
+  const { setVouchers } = useDraftVoucherList();
+
+  const save = useCallback(
+    async ({ data = EMPTY_FORM_DATA, id, receiver_id, navigation }: VoucherSaveArgs) => {
+      if (!isReadyToSave(data)) {
+        showBanner('Error', 'Please fill all fields!', 'warning');
+        return;
+      }
+      const isEdit = id !== undefined && id !== null;
+      await runWrite({
+        navigation,
+        method: isEdit ? 'PUT' : 'POST',
+        path: isEdit ? apiPath`/vouchers/${id}` : '/vouchers',
+        setLoading,
+        body: (session) => voucherBody(session.user, data, receiver_id),
+        refusalText: (envelope) => refusalMessage(envelope) ?? REFUSED_TEXT,
+        onSuccess: (envelope) => {
+          const saved = envelope.data;
+          if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) {
+            throw new Error('the reply has no voucher');
+          }
+          const voucher = saved as Voucher;
+          if (isEdit) {
+            setVouchers((drafts) => drafts.map((draft) => (sameId(draft.id, id) ? voucher : draft)));
+            showBanner('Success', 'Vouched editd.', 'success');
+          } else {
+            setVouchers((drafts) => [voucher, ...drafts]);
+            showBanner('Success', 'New Voucher created.', 'success');
+          }
+          navigation.goBack();
+        },
+      });
+    },
+    [setVouchers],
+  );
+
+  const service = useMemo(() => ({ loading, save }), [loading, save]);
   return <VoucherFormContext.Provider value={service}>{children}</VoucherFormContext.Provider>;
+}
+
+/** The server's own reason for a refusal, when it gave a text. */
+function refusalMessage(envelope: ResponseEnvelope): string | undefined {
+  const { message } = envelope;
+  return typeof message === 'string' && message.length > 0 ? message : undefined;
 }
 
 export function useVoucherForm(): VoucherFormService {

@@ -1,0 +1,121 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { NavigationHandle } from '../navigation/types';
+import { formatPricing } from '../vouchers/formatPricing';
+import { ChoiceField } from './ChoiceField';
+import { digitsOnly, type FormUpdate, type VoucherFormData } from './formFields';
+import { formStyles } from './formStyles';
+import { deliveredZones, destinationCities, firstZoneOf, wholeNumber, type PickLists } from './masterRecords';
+import { usePriceService } from './PriceService';
+
+interface Props {
+  navigation: NavigationHandle;
+  lists: PickLists;
+  fields: VoucherFormData;
+  update: FormUpdate;
+  onNext(): void;
+}
+
+/**
+ * Step 1: destination, zone, parcel size and weight, with the door-to-door price. The price
+ * belongs to this step alone, so it starts again from 0 each time the step is shown.
+ */
+export function DestinationStep({ navigation, lists, fields, update, onNext }: Props) {
+  const price = usePriceService(navigation);
+  const { toCity, toZone, selectedGlobalScale, weight } = fields;
+
+  return (
+    <View style={formStyles.step}>
+      <ScrollView contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
+        <ChoiceField
+          label="Select Destination"
+          valueText={toCity?.Name ?? ''}
+          entries={destinationCities(lists)}
+          selected={toCity}
+          sorted
+          showIndex
+          // A new destination takes its city's first zone, delivered to or not.
+          onPick={(city) => update({ toCity: city, toZone: firstZoneOf(lists, city) })}
+        />
+        <ChoiceField
+          label="Select Zone"
+          valueText={toZone?.Name ?? ''}
+          // Worked out afresh from the current destination at every showing.
+          entries={deliveredZones(lists, toCity)}
+          sorted
+          showIndex
+          onPick={(zone) => update({ toZone: zone })}
+        />
+        <ChoiceField
+          label="Parcel Size (inches)"
+          valueText={selectedGlobalScale?.Name ?? ''}
+          entries={lists.parcelSizes}
+          selected={selectedGlobalScale}
+          onPick={(size) => update({ selectedGlobalScale: size, weight: wholeNumber(size.support_weight) })}
+        />
+        <View style={formStyles.field}>
+          <Text style={formStyles.label}>Weight (kg)</Text>
+          <TextInput
+            value={String(weight)}
+            onChangeText={(text) => update({ weight: digitsOnly(text) })}
+            keyboardType="number-pad"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Weight (kg)"
+            style={formStyles.input}
+          />
+        </View>
+        <View style={styles.priceBox}>
+          <Text style={styles.priceTitle}>Door - to - Door</Text>
+          <View style={styles.priceRow}>
+            <Text style={styles.priceLabel}>Delivery service cost</Text>
+            <Text style={styles.priceValue} testID="calculated-price">
+              {formatPricing(price.calculatedPrice) + ' Ks'}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          // Always enabled: the merchant may ask again while a calculation runs or before choosing.
+          onPress={() =>
+            price.calculate({ toCity, toZone, globalScale: selectedGlobalScale, weight })
+          }
+          accessibilityRole="button"
+          accessibilityLabel="Calculate Price"
+          accessibilityState={{ busy: price.loading }}
+          style={({ pressed }) => [formStyles.button, pressed && formStyles.pressed]}
+        >
+          {price.loading ? (
+            <ActivityIndicator size="large" color="#fff" />
+          ) : (
+            <Text style={formStyles.buttonText}>Calculate Price</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+      <View style={formStyles.footer}>
+        <Text style={formStyles.stepIndicator}>1/2</Text>
+        <Pressable
+          onPress={onNext}
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          style={({ pressed }) => [formStyles.button, pressed && formStyles.pressed]}
+        >
+          <Text style={formStyles.buttonText}>Next</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  priceBox: {
+    borderWidth: 1,
+    borderColor: '#0593F1',
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 16,
+  },
+  priceTitle: { fontSize: 16, fontWeight: '600', color: '#0593F1', marginBottom: 8 },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  priceLabel: { fontSize: 15, color: '#333' },
+  priceValue: { fontSize: 16, fontWeight: '600', color: '#222' },
+});
