@@ -1,7 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // jest-expo replaces fetch with a stub that never reaches the network; services are tested
 // against real HTTP servers on 127.0.0.1, so put a real fetch back.
-import { fetch, Headers, Request, Response, FormData } from 'undici';
+// undici takes `performance.markResourceTiming` when it loads and calls it after a failed
+// connection; the test environment lacks it, which turned every "no connection" case into a crash.
+if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
+  Object.assign(performance, { markResourceTiming: () => undefined });
+}
+const { fetch, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
 
 Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
 
