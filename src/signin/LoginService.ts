@@ -40,8 +40,12 @@ export async function signIn(
   setLoading: (on: boolean) => void,
 ): Promise<boolean> {
   setLoading(true);
+  // Both timers fire at the same moment; the merchant reads the time-out once, then the
+  // failure of the request it cancelled.
+  let hasTimedOut = false;
   const onTimeout = () => {
-    showBanner('Error', TEXTS.timeout, 'warning');
+    if (!hasTimedOut) showBanner('Error', TEXTS.timeout, 'warning');
+    hasTimedOut = true;
     setLoading(false);
   };
   const loginTimer = startCallTimer(onTimeout);
