@@ -46,7 +46,18 @@ function courierEnv(settings: CourierSettings): NodeJS.ProcessEnv {
   };
 }
 
-export type CourierServer = { url: string; stop: () => Promise<void> };
+export type CourierServer = {
+  url: string;
+  stop: () => Promise<void>;
+  /** Settles when the server process has ended, for whatever reason. */
+  exited: Promise<void>;
+};
+
+/** Servers still running when this process exits are ended with it, never left behind. */
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
 
 /** Starts the reference courier server and resolves once it says where it listens. */
 export function startCourierServer(settings: CourierSettings): Promise<CourierServer> {
@@ -55,8 +66,14 @@ export function startCourierServer(settings: CourierSettings): Promise<CourierSe
     env: courierEnv(settings),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
   let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      running.delete(child);
+      resolve();
+    }),
+  );
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
@@ -75,7 +92,7 @@ export function startCourierServer(settings: CourierSettings): Promise<CourierSe
         // Keep draining, so that a chatty server never blocks on a full pipe.
         child.stdout?.resume();
         child.stderr?.resume();
-        resolve({ url: match[1].replace(/\/$/, ''), stop });
+        resolve({ url: match[1].replace(/\/$/, ''), stop, exited });
       }
     };
     child.stdout?.on('data', onData);

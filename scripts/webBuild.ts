@@ -15,6 +15,12 @@ export type WebBuildOptions = WebBuildSettings & {
   quiet?: boolean;
 };
 
+/** Commands still running when this process exits end with it (an export takes a while). */
+const children = new Set<ReturnType<typeof spawn>>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGTERM');
+});
+
 /**
  * Runs a command. Quiet: resolves with what it printed on stdout, and rejects with all its
  * output when it fails. Otherwise its output goes straight to the terminal.
@@ -30,6 +36,7 @@ export function run(
       env: options.env ?? process.env,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
+    children.add(child);
     let stdout = '';
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -39,6 +46,7 @@ export function run(
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
+      children.delete(child);
       if (code === 0) resolve(stdout);
       else reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})\n${output}`));
     });

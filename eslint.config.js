@@ -1,0 +1,51 @@
+// ESLint for the whole repository: Expo's shared config, plus the two rules the team relies
+// on (hooks' dependency lists checked as errors, type-only imports marked as such).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      '.e2e/',
+      '.data/',
+      'web-build/',
+      'coverage/',
+      'courier-server/.data/',
+      'bench/baseline/dist/',
+    ],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+      ],
+    },
+  },
+  {
+    // Tooling, journeys, benches and the courier server run on Node, not in the app.
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'courier-server/**',
+      '*.config.js',
+      'jest.setup.ts',
+      '.ci/**',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+    // That rule guards what the bundler inlines into the app; Node reads its environment live.
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+]);
