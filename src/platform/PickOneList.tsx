@@ -143,6 +143,8 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
             keyExtractor={(item) => String(item.Id)}
             keyboardShouldPersistTaps="handled"
             stickySectionHeadersEnabled={false}
+            // Enough rows (letter headers and section ends count too) to fill a tall phone at once.
+            initialNumToRender={32}
             getItemLayout={layout.getItemLayout}
             onScrollToIndexFailed={onScrollToIndexFailed}
             onScroll={onScroll}
