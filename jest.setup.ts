@@ -27,7 +27,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Each jest worker runs one test file at a time, so a port per worker never clashes.
-const scriptedPort = 42100 + Number(process.env.JEST_WORKER_ID ?? 1);
+// Each jest worker runs one test file at a time. Worker ids repeat across jest runs on the same
+// machine (two runs at once both have worker 1), so the port comes from the worker's process id.
+const scriptedPort = 30000 + (process.pid % 20000);
 process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${scriptedPort}/mobile/api/v1/merchant`;
 process.env.SCRIPTED_SERVER_PORT = String(scriptedPort);

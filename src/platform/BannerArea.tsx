@@ -26,17 +26,22 @@ export function BannerArea() {
     const waiting: Banner[] = [];
     let isShowing = false;
     let isMounted = true;
+    // The hide timer is ours rather than the library's, so that it dies with the banner area.
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
     const showNext = () => {
-      const banner = waiting.shift();
-      isShowing = banner !== undefined && isMounted;
-      if (!banner || !isMounted) return;
+      clearTimeout(hideTimer);
+      const banner = isMounted ? waiting.shift() : undefined;
+      isShowing = banner !== undefined;
+      if (!banner) return;
       flash.current?.showMessage({
         message: banner.title,
         description: banner.description,
         backgroundColor: COLOURS[banner.kind],
+        autoHide: false,
         onHide: showNext,
       });
+      hideTimer = setTimeout(() => flash.current?.hideMessage(), BANNER_DURATION_MS);
     };
 
     const disconnect = connectBannerArea((banner) => {
@@ -45,6 +50,7 @@ export function BannerArea() {
     });
     return () => {
       isMounted = false;
+      clearTimeout(hideTimer);
       disconnect();
     };
   }, []);
@@ -53,7 +59,6 @@ export function BannerArea() {
     <FlashMessage
       ref={flash}
       position="top"
-      duration={BANNER_DURATION_MS}
       canRegisterAsDefault={false}
       MessageComponent={BannerMessage}
     />

@@ -1,0 +1,178 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { connectBannerArea, showBanner } from '../platform/banner';
+import { clearStoredData, readMasterRecordsText, readStoredSessionText, storeMasterRecords, storeSession } from '../server/storedEntries';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import AppRoot from './AppRoot';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const SESSION = { access_token: 'tok-3', user: { id: 5, name: 'Golden Shop', city_id: 2, branches: [] } };
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  // Banners of requests that outlived the previous test are dropped.
+  connectBannerArea(() => undefined)();
+  server.reset();
+  // The voucher list loads its tabs as soon as it shows.
+  server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [], links: { next: null } } });
+  await clearStoredData();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const settle = () => act(async () => undefined);
+/** The title of the header bar (the drawer lists the same words as rows). */
+const headerTitle = (name: string) => screen.findByRole('heading', { name }, { timeout: 2000 });
+
+describe('the session gate', () => {
+  test('a stored session: the splash stays 500 ms after the read, then the voucher list', async () => {
+    await storeSession(SESSION);
+    fakeClock();
+    render(<AppRoot />);
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Voucher List' })).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await headerTitle('Voucher List')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search vouchers' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Username')).toBeNull();
+  });
+
+  test('any non-empty text stored under "user" opens the main area', async () => {
+    await SecureStore.setItemAsync('user', 'not even JSON');
+    render(<AppRoot />);
+    expect(await headerTitle('Voucher List')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['an empty text stored', ''],
+  ])('%s: the sign-in screen at once, without the wait', async (_name, stored) => {
+    if (stored !== null) await SecureStore.setItemAsync('user', stored);
+    fakeClock();
+    render(<AppRoot />);
+    await settle();
+    expect(screen.getByLabelText('Username')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a store that cannot be read: the sign-in screen', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    render(<AppRoot />);
+    expect(await screen.findByLabelText('Username')).toBeOnTheScreen();
+  });
+
+  test('a banner shown while the splash is up appears over it', async () => {
+    await storeSession(SESSION);
+    render(<AppRoot />);
+    act(() => showBanner('Error', 'Connection Problem!', 'warning'));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent('ErrorConnection Problem!');
+  });
+});
+
+describe('sign-in', () => {
+  test('the button is grey and disabled until both fields hold text, and while signing in', async () => {
+    server.reply('POST', '/auth/login', { body: { status: 1, data: SESSION } });
+    server.reply('GET', '/get_master_records', { body: { status: 1, data: { cities: [] } }, delay: 300 });
+    render(<AppRoot />);
+    const button = await screen.findByRole('button', { name: 'Login' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ backgroundColor: '#C9C9C9' });
+
+    fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
+    expect(button).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    expect(button).toBeEnabled();
+    expect(button).toHaveStyle({ backgroundColor: '#00AEEF' });
+
+    fireEvent.press(button);
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveProp('editable', false));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    expect(screen.queryByText('Login')).toBeNull();
+
+    expect(await headerTitle('Voucher List')).toBeOnTheScreen();
+    expect(await readMasterRecordsText()).toBe('{"cities":[]}');
+  });
+
+  test('wrong credentials: the banner, nothing stored, the fields keep their texts', async () => {
+    server.reply('POST', '/auth/login', { body: { status: 2, message: 'no' } });
+    render(<AppRoot />);
+    fireEvent.changeText(await screen.findByLabelText('Username'), ' demo ');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('ErrorUsername or Password wrong.');
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveProp('editable', true));
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue(' demo ');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong');
+    expect(server.received[0].body).toBe('{"username":" demo ","password":"wrong"}');
+    expect(await readStoredSessionText()).toBeNull();
+  });
+
+  test('the password field submits even with an empty username', async () => {
+    server.reply('POST', '/auth/login', { body: { status: 3 } });
+    render(<AppRoot />);
+    fireEvent(await screen.findByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(server.received[0].body).toBe('{"username":"","password":""}');
+  });
+});
+
+describe('the drawer', () => {
+  async function openMainArea() {
+    await storeSession(SESSION);
+    await storeMasterRecords({ cities: [] });
+    render(<AppRoot />);
+    await headerTitle('Voucher List');
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    return screen.findByText('Golden Shop');
+  }
+
+  test('shows the name, and marks the shown section as the active, disabled row', async () => {
+    await openMainArea();
+    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+    expect(rows).toEqual(
+      expect.arrayContaining(['Voucher List', 'Pickup List', 'Profile', 'Balance History', 'Pricing Calculator', 'Helper', 'Logout']),
+    );
+    const menu = rows.filter((label) =>
+      ['Voucher List', 'Pickup List', 'Profile', 'Balance History', 'Pricing Calculator', 'Helper', 'Logout'].includes(label),
+    );
+    expect(menu).toEqual(['Voucher List', 'Pickup List', 'Profile', 'Balance History', 'Pricing Calculator', 'Helper', 'Logout']);
+    expect(screen.getByRole('button', { name: 'Voucher List' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Voucher List' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Profile' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(await headerTitle('Profile')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Menu' }).at(-1)!);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected());
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Voucher List' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Voucher List' })).toBeEnabled();
+  });
+
+  test('"Logout" clears both entries and shows the sign-in screen', async () => {
+    await openMainArea();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByLabelText('Username')).toBeOnTheScreen();
+    expect(await readStoredSessionText()).toBeNull();
+    expect(await AsyncStorage.getItem('masterRecords')).toBeNull();
+    expect(screen.queryByText('Golden Shop')).toBeNull();
+  });
+});
