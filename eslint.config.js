@@ -48,4 +48,9 @@ module.exports = defineConfig([
     // That rule guards what the bundler inlines into the app; Node reads its environment live.
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    // No React here: the journeys' `useJourney()` registers test hooks, not React hooks.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
