@@ -1,11 +1,145 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
+import { showAlert } from '../platform/alert';
+import { useDraftVoucherList } from './DraftVoucherList';
+import { useVoucherDeleteService } from './VoucherDeleteService';
+import { useVoucherListService } from './VoucherListService';
+import { VoucherTabList } from './VoucherTabList';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherList'>;
 
-/** Placeholder until this screen is built. */
-export function VoucherListScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+type VoucherTabParamList = { draft: undefined; delivering: undefined; finished: undefined };
+type TabKey = keyof VoucherTabParamList;
+
+const Tab = createMaterialTopTabNavigator<VoucherTabParamList>();
+
+/**
+ * The voucher list: drafts, vouchers on the way and finished vouchers in three tabs. A tab's
+ * content (and so its first load) is made only when the tab is first selected, and then kept.
+ */
+export function VoucherListScreen({ navigation }: Props) {
+  const drafts = useDraftVoucherList();
+  const delivering = useVoucherListService(navigation, 'delivering');
+  const finished = useVoucherListService(navigation, 'delivered');
+  const { deleteVoucher, loading: deleting } = useVoucherDeleteService(navigation);
+  const [selectedTab, setSelectedTab] = useState<TabKey>('draft');
+  const { width: windowWidth } = useWindowDimensions();
+
+  const { getVouchers: getDraftVouchers } = drafts;
+  const loadDrafts = useCallback(() => getDraftVouchers(navigation), [getDraftVouchers, navigation]);
+
+  const confirmDelete = useCallback(
+    (id: number) =>
+      showAlert({
+        title: 'Are you sure?',
+        message: 'You want to delete this voucher permanently?',
+        buttons: [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'OK', onPress: () => void deleteVoucher(id) },
+        ],
+        dismissable: true,
+      }),
+    [deleteVoucher],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <LoadingOverlay visible={deleting} />
+      <Tab.Navigator
+        initialRouteName="draft"
+        // Known from the first frame, so a tab once made stays mounted beside the others.
+        initialLayout={{ width: windowWidth }}
+        screenOptions={{
+          lazy: true,
+          tabBarActiveTintColor: '#0094F0',
+          tabBarInactiveTintColor: '#555555',
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarLabelStyle: styles.tabLabel,
+          tabBarStyle: styles.tabBar,
+        }}
+        screenListeners={({ route }) => ({ focus: () => setSelectedTab(route.name as TabKey) })}
+      >
+        <Tab.Screen name="draft" options={{ title: 'Draft' }}>
+          {() => (
+            <VoucherTabList
+              vouchers={drafts.vouchers}
+              getVouchers={loadDrafts}
+              loading={drafts.loading}
+              emptyText="No draft voucher yet."
+              showMenu
+              handleVoucherDelete={confirmDelete}
+            />
+          )}
+        </Tab.Screen>
+        <Tab.Screen name="delivering" options={{ title: 'Delivering' }}>
+          {() => (
+            <VoucherTabList
+              vouchers={delivering.vouchers}
+              getVouchers={delivering.getVouchers}
+              loading={delivering.loading}
+              moreDataLoading={delivering.moreDataLoading}
+              currentPage={delivering.currentPage}
+              nextPage={delivering.nextPage}
+              emptyText="No delivering voucher yet."
+              showStatus
+            />
+          )}
+        </Tab.Screen>
+        <Tab.Screen name="finished" options={{ title: 'Finished' }}>
+          {() => (
+            <VoucherTabList
+              vouchers={finished.vouchers}
+              getVouchers={finished.getVouchers}
+              loading={finished.loading}
+              moreDataLoading={finished.moreDataLoading}
+              currentPage={finished.currentPage}
+              nextPage={finished.nextPage}
+              emptyText="No finished voucher yet."
+              showStatus
+            />
+          )}
+        </Tab.Screen>
+      </Tab.Navigator>
+      {selectedTab === 'draft' && !drafts.loading && (
+        <Pressable
+          onPress={() => navigation.navigate('VoucherForm')}
+          accessibilityRole="button"
+          accessibilityLabel="New voucher"
+          style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
+        >
+          <MaterialCommunityIcons name="plus" size={30} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  tabBar: { backgroundColor: '#FFFFFF' },
+  tabLabel: { fontWeight: '600', textTransform: 'none' },
+  indicator: { backgroundColor: '#0094F0', height: 3 },
+  plus: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: '#0094F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  plusPressed: { backgroundColor: '#0077C2' },
+});

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { RefreshableList } from '../platform/RefreshableList';
+import { MoreButton } from './MoreButton';
+import type { Voucher } from './voucher';
+import { VoucherCard } from './VoucherCard';
+import { voucherKeys } from './voucherKeys';
+
+export interface VoucherTabListProps {
+  vouchers: Voucher[];
+  /** Loads a page (page 1 when none is given); the draft list ignores the page. */
+  getVouchers: (page?: number) => void;
+  loading: boolean;
+  /** Absent for the draft list, which has no paging. */
+  moreDataLoading?: boolean;
+  currentPage?: number;
+  nextPage?: string | null;
+  emptyText: string;
+  showStatus?: boolean;
+  showMenu?: boolean;
+  handleVoucherDelete?: (id: number) => void;
+}
+
+/**
+ * The list inside one voucher tab. It loads once when it is made (that is, when its tab is first
+ * selected); afterwards only pull-to-refresh and "More" load.
+ */
+export function VoucherTabList(props: VoucherTabListProps) {
+  const { vouchers, getVouchers, loading, moreDataLoading = false, currentPage = 0, nextPage } = props;
+  const { emptyText, showStatus, showMenu, handleVoucherDelete } = props;
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+
+    getVouchers();
+  }, [getVouchers]);
+
+  const keys = useMemo(() => voucherKeys(vouchers), [vouchers]);
+  const keyExtractor = useCallback((_voucher: Voucher, index: number) => keys[index], [keys]);
+  const renderItem: ListRenderItem<Voucher> = useCallback(
+    ({ item }) => (
+      <VoucherCard voucher={item} showStatus={showStatus} showMenu={showMenu} handleVoucherDelete={handleVoucherDelete} />
+    ),
+    [showStatus, showMenu, handleVoucherDelete],
+  );
+  const refresh = useCallback(() => getVouchers(1), [getVouchers]);
+
+  const footer = nextPage ? (
+    <MoreButton
+      disabled={loading || moreDataLoading}
+      moreDataLoading={moreDataLoading}
+      onPress={() => getVouchers(currentPage + 1)}
+    />
+  ) : null;
+  const empty = loading || moreDataLoading ? null : <Text style={styles.empty}>{emptyText}</Text>;
+
+  return (
+    <RefreshableList
+      data={vouchers}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      refreshing={loading}
+      onRefresh={refresh}
+      ItemSeparatorComponent={Gap}
+      ListFooterComponent={footer}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { backgroundColor: '#F2F4F8' },
+  content: { paddingTop: 10, paddingBottom: 90 },
+  gap: { height: 8 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+});
