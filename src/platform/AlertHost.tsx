@@ -33,7 +33,7 @@ export function AlertHost() {
         ) : (
           <View style={StyleSheet.absoluteFill} />
         )}
-        <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.card}>
+        <View role="alertdialog" aria-modal aria-label={alert.title} testID="alert-dialog" style={styles.card}>
           <Text role="heading" style={styles.title}>
             {alert.title}
           </Text>

@@ -1,0 +1,70 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The test environment's structuredClone is a polyfill that turns a CryptoKey into a plain
+// object; IndexedDB in a browser keeps it whole, and so does Node's own structuredClone.
+globalThis.structuredClone = require('node:vm').runInThisContext('structuredClone');
+require('fake-indexeddb/auto');
+
+type Store = typeof import('./protectedStorage.web');
+const { protectedStorage } = require('./protectedStorage.web') as Store;
+
+/** The store as a new page load finds it: nothing kept in memory. */
+function freshlyLoadedStore(): Store['protectedStorage'] {
+  let store: Store['protectedStorage'] | undefined;
+  jest.isolateModules(() => {
+    store = (require('./protectedStorage.web') as Store).protectedStorage;
+  });
+  return store!;
+}
+
+/** Every record IndexedDB holds for the store, as it lies at rest. */
+function recordsAtRest(): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('quorvale-protected');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('entries').objectStore('entries').getAll();
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(request.result);
+      };
+    };
+  });
+}
+
+const SESSION_TEXT = '{"access_token":"secret-token-4","user":{"name":"Shop"}}';
+
+test('an entry comes back as stored and lies encrypted at rest under a key that cannot be exported', async () => {
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  expect(await protectedStorage.getItem('user')).toBe(SESSION_TEXT);
+
+  const records = await recordsAtRest();
+  const key = records.find((record) => record instanceof CryptoKey) as CryptoKey;
+  expect(key.extractable).toBe(false);
+  await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  const sealed = records.find((record) => !(record instanceof CryptoKey)) as { data: ArrayBuffer };
+  expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('secret-token-4');
+});
+
+test('a new page load opens the entry with the kept key', async () => {
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  expect(await freshlyLoadedStore().getItem('user')).toBe(SESSION_TEXT);
+});
+
+test('removeItem removes one entry; a missing entry reads as null', async () => {
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  await protectedStorage.removeItem('user');
+  expect(await protectedStorage.getItem('user')).toBeNull();
+});
+
+test('clear wipes the entries and the key; the next entry is sealed under a new key', async () => {
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  const [oldKey] = (await recordsAtRest()).filter((record) => record instanceof CryptoKey);
+  await protectedStorage.clear();
+  expect(await recordsAtRest()).toEqual([]);
+  expect(await protectedStorage.getItem('user')).toBeNull();
+
+  await protectedStorage.setItem('user', 'again');
+  expect(await protectedStorage.getItem('user')).toBe('again');
+  const [newKey] = (await recordsAtRest()).filter((record) => record instanceof CryptoKey);
+  expect(newKey).not.toBe(oldKey);
+});
