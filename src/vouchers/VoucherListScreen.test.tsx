@@ -4,7 +4,7 @@ import { Modal, RefreshControl } from 'react-native';
 import { AlertHost } from '../platform/AlertHost';
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '../testing/scriptedServer';
+import { startScriptedServer, type ReceivedRequest, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
 import { TEST_SESSION, voucherFixture } from './voucherFixtures';
 import { VoucherListScreen } from './VoucherListScreen';
 import { openRowMenu, renderInVoucherStack } from './voucherTestStack';
@@ -33,7 +33,7 @@ const onTheWay = (id: number) => voucherFixture(id, { voucher_no: `W-${id}`, pic
 const delivered = (id: number) => voucherFixture(id, { voucher_no: `F-${id}`, pickup_id: 5, delivery_status: { id: 8 } });
 
 /** Answers each filter from its own queue of replies; the last reply of a queue keeps answering. */
-function scriptLists(replies: Record<string, ReturnType<typeof page>[]>) {
+function scriptLists(replies: Record<string, ScriptedReply[]>) {
   server.reply('GET', '/vouchers_filter', (request) => {
     const queue = replies[filterOf(request) ?? ''];
     return queue.length > 1 ? queue.shift()! : queue[0];
