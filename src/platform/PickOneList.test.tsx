@@ -15,14 +15,24 @@ const CITIES: PickItem[] = [
 // The test renderer's ScrollView records where a list is told to scroll.
 const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderList(props: Partial<Parameters<typeof PickOneList>[0]> = {}) {
   const onPick = jest.fn();
   const onClose = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PickOneList visible title="Select Destination" items={CITIES} onPick={onPick} onClose={onClose} {...props} />
+      <PickOneList
+        visible
+        title="Select Destination"
+        items={CITIES}
+        onPick={onPick}
+        onClose={onClose}
+        {...props}
+      />
     </SafeAreaProvider>,
   );
   return { onPick, onClose };
@@ -45,12 +55,15 @@ test('the search keeps the entries whose name holds the text, whatever its case'
 test('sorted with an index: alphabetical rows and one letter per initial of what the search leaves', () => {
   renderList({ sorted: true, showIndex: true });
   expect(shownNames()).toEqual(['Bago', 'Mandalay', 'mawlamyine', 'Naypyitaw', 'Yangon']);
-  const letters = () => screen.queryAllByLabelText(/^Jump to /).map((b) => b.props.accessibilityLabel);
+  const letters = () =>
+    screen.queryAllByLabelText(/^Jump to /).map((b) => b.props.accessibilityLabel);
   expect(letters()).toEqual(['Jump to B', 'Jump to M', 'Jump to N', 'Jump to Y']);
 
   // Letter headers are 28 high and rows 48: Y's header starts below B(1 row), M(2) and N(1).
   fireEvent.press(screen.getByLabelText('Jump to Y'));
-  expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ y: 28 + 48 + 28 + 96 + 28 + 48 }));
+  expect(scrollTo).toHaveBeenLastCalledWith(
+    expect.objectContaining({ y: 28 + 48 + 28 + 96 + 28 + 48 }),
+  );
 
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'an');
   expect(letters()).toEqual(['Jump to M', 'Jump to Y']);
@@ -66,8 +79,12 @@ test('without sorting the entries keep their order and no index shows', () => {
 
 test('the current choice is marked by id, whether given as number or text', () => {
   renderList({ selected: { Id: 1, Name: 'Yangon' } });
-  expect(screen.getByRole('button', { name: 'Yangon' })).toHaveProp('accessibilityState', { selected: true });
-  expect(screen.getByRole('button', { name: 'Bago' })).toHaveProp('accessibilityState', { selected: false });
+  expect(screen.getByRole('button', { name: 'Yangon' })).toHaveProp('accessibilityState', {
+    selected: true,
+  });
+  expect(screen.getByRole('button', { name: 'Bago' })).toHaveProp('accessibilityState', {
+    selected: false,
+  });
 });
 
 test('a tap hands back the whole entry', () => {
@@ -90,7 +107,13 @@ test('the back-to-top button shows once the list is scrolled down, and brings it
   renderList();
   expect(screen.queryByRole('button', { name: 'Back to top' })).toBeNull();
   const list = screen.UNSAFE_getByProps({ scrollEventThrottle: 100 });
-  fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { height: 2000, width: 390 }, layoutMeasurement: { height: 600, width: 390 } } });
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 900 },
+      contentSize: { height: 2000, width: 390 },
+      layoutMeasurement: { height: 600, width: 390 },
+    },
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Back to top' }));
   expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ y: 0 }));
   expect(screen.queryByRole('button', { name: 'Back to top' })).toBeNull();
@@ -101,4 +124,3 @@ test('it does not open without entries', () => {
   expect(screen.queryByPlaceholderText('Search...')).toBeNull();
   expect(screen.queryByText('Select Destination')).toBeNull();
 });
-

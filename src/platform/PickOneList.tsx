@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -60,31 +60,52 @@ type Section<T> = { letter: string; data: T[] };
  * an empty list would offer nothing to pick and no way to tell why.
  */
 export function PickOneList<T extends PickItem>(props: Props<T>) {
-  const { visible, title, items, selected, sorted = false, showIndex = false, onPick, onClose } = props;
+  const {
+    visible,
+    title,
+    items,
+    selected,
+    sorted = false,
+    showIndex = false,
+    onPick,
+    onClose,
+  } = props;
   const [query, setQuery] = useState('');
   const [isScrolledDown, setIsScrolledDown] = useState(false);
   const listRef = useRef<SectionList<T, Section<T>>>(null);
   const isShown = visible && items.length > 0;
 
-  // Each opening starts with an empty search at the top.
-  useEffect(() => {
+  // Each opening starts with an empty search at the top (state adjusted while rendering, so
+  // the first frame of a new opening already shows every entry).
+  const [wasShown, setWasShown] = useState(isShown);
+  if (isShown !== wasShown) {
+    setWasShown(isShown);
     if (isShown) {
       setQuery('');
       setIsScrolledDown(false);
     }
-  }, [isShown]);
+  }
 
-  const sections = useMemo(() => buildSections(items, query, sorted, showIndex), [items, query, sorted, showIndex]);
+  const sections = useMemo(
+    () => buildSections(items, query, sorted, showIndex),
+    [items, query, sorted, showIndex],
+  );
   const layout = useMemo(() => flatLayout(sections, showIndex), [sections, showIndex]);
 
   const jumpToSection = useCallback((sectionIndex: number) => {
-    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0, animated: false });
+    listRef.current?.scrollToLocation({
+      sectionIndex,
+      itemIndex: 0,
+      viewOffset: 0,
+      animated: false,
+    });
   }, []);
 
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
       // The target is not laid out yet: get near it by offset, then place it exactly once it is drawn.
-      const responder = listRef.current?.getScrollResponder() as { scrollTo?: (o: object) => void } | undefined;
+      const responder = listRef.current?.getScrollResponder() as
+        { scrollTo?: (o: object) => void } | undefined;
       responder?.scrollTo?.({ y: info.averageItemLength * info.index, animated: false });
       const sectionIndex = layout.sectionOfFlatIndex(info.index);
       setTimeout(() => {
@@ -194,7 +215,15 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
   );
 }
 
-function PickRow<T extends PickItem>({ item, isSelected, onPick }: { item: T; isSelected: boolean; onPick(item: T): void }) {
+function PickRow<T extends PickItem>({
+  item,
+  isSelected,
+  onPick,
+}: {
+  item: T;
+  isSelected: boolean;
+  onPick(item: T): void;
+}) {
   return (
     <Pressable
       onPress={() => onPick(item)}
@@ -223,8 +252,11 @@ function buildSections<T extends PickItem>(
   byLetter: boolean,
 ): Section<T>[] {
   const needle = query.trim().toLocaleLowerCase();
-  const matching = needle ? items.filter((item) => nameOf(item).toLocaleLowerCase().includes(needle)) : [...items];
-  if (sorted) matching.sort((a, b) => nameOf(a).localeCompare(nameOf(b), undefined, { sensitivity: 'base' }));
+  const matching = needle
+    ? items.filter((item) => nameOf(item).toLocaleLowerCase().includes(needle))
+    : [...items];
+  if (sorted)
+    matching.sort((a, b) => nameOf(a).localeCompare(nameOf(b), undefined, { sensitivity: 'base' }));
   if (!byLetter) return matching.length > 0 ? [{ letter: '', data: matching }] : [];
   const groups = new Map<string, T[]>();
   for (const item of matching) {

@@ -18,7 +18,15 @@ interface Props<T extends PickItem> {
 }
 
 /** One tappable row of the form: label, current choice on an underlined line, drop-down arrow. */
-export function ChoiceField<T extends PickItem>({ label, valueText, entries, selected, sorted, showIndex, onPick }: Props<T>) {
+export function ChoiceField<T extends PickItem>({
+  label,
+  valueText,
+  entries,
+  selected,
+  sorted,
+  showIndex,
+  onPick,
+}: Props<T>) {
   const [isOpen, setIsOpen] = useState(false);
   const canOpen = entries.length > 0;
 

@@ -1,11 +1,25 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { NavigationHandle } from '../navigation/types';
 import { formatPricing } from '../vouchers/formatPricing';
 import { ChoiceField } from './ChoiceField';
 import { digitsOnly, type FormUpdate, type VoucherFormData } from './formFields';
 import { formStyles } from './formStyles';
-import { deliveredZones, destinationCities, firstZoneOf, wholeNumber, type PickLists } from './masterRecords';
+import {
+  deliveredZones,
+  destinationCities,
+  firstZoneOf,
+  wholeNumber,
+  type PickLists,
+} from './masterRecords';
 import { usePriceService } from './PriceService';
 
 interface Props {
@@ -26,7 +40,10 @@ export function DestinationStep({ navigation, lists, fields, update, onNext }: P
 
   return (
     <View style={formStyles.step}>
-      <ScrollView contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={formStyles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <ChoiceField
           label="Select Destination"
           valueText={toCity?.Name ?? ''}
@@ -51,7 +68,9 @@ export function DestinationStep({ navigation, lists, fields, update, onNext }: P
           valueText={selectedGlobalScale?.Name ?? ''}
           entries={lists.parcelSizes}
           selected={selectedGlobalScale}
-          onPick={(size) => update({ selectedGlobalScale: size, weight: wholeNumber(size.support_weight) })}
+          onPick={(size) =>
+            update({ selectedGlobalScale: size, weight: wholeNumber(size.support_weight) })
+          }
         />
         <View style={formStyles.field}>
           <Text style={formStyles.label}>Weight (kg)</Text>

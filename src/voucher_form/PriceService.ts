@@ -45,7 +45,8 @@ export function usePriceService(navigation: NavigationHandle): PriceService {
         onSuccess: (envelope) => {
           const amount = envelope.amount as { door_to_door_rate?: unknown } | null | undefined;
           const rate = amount?.door_to_door_rate;
-          if (typeof rate !== 'number' && typeof rate !== 'string') throw new Error('the reply has no price');
+          if (typeof rate !== 'number' && typeof rate !== 'string')
+            throw new Error('the reply has no price');
           setCalculatedPrice(rate);
         },
       }),

@@ -1,5 +1,14 @@
 import { useMemo, useRef, useState, type Ref } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { ChoiceField } from './ChoiceField';
 import { digitsOnly, type FormUpdate, type VoucherFormData } from './formFields';
@@ -22,7 +31,11 @@ const LONG_TEXT_INPUT: TextInputProps = {
   numberOfLines: 2,
   textAlignVertical: 'top',
 };
-const DIGITS_INPUT: TextInputProps = { keyboardType: 'number-pad', autoCapitalize: 'none', autoCorrect: false };
+const DIGITS_INPUT: TextInputProps = {
+  keyboardType: 'number-pad',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+};
 /** Submit moves the focus on instead of closing the keyboard. */
 const CHAINED: TextInputProps = { returnKeyType: 'next', submitBehavior: 'submit' };
 
@@ -49,7 +62,10 @@ export function ReceiverStep({ lists, fields, update, onBack }: Props) {
         style={formStyles.step}
         onLayout={() => stepRef.current?.measureInWindow((_x, y) => setTopInWindow(y))}
       >
-        <ScrollView contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={formStyles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
           <ChoiceField
             label="Select Payment Type"
             valueText={fields.selectedPaymentType?.name_mm ?? ''}
@@ -66,7 +82,9 @@ export function ReceiverStep({ lists, fields, update, onBack }: Props) {
           <LabelledInput
             label="Item Price"
             value={String(fields.item.item_price)}
-            onChangeText={(text) => update({ item: { ...fields.item, item_price: digitsOnly(text) } })}
+            onChangeText={(text) =>
+              update({ item: { ...fields.item, item_price: digitsOnly(text) } })
+            }
             onSubmitEditing={() => customerNameRef.current?.focus()}
             {...DIGITS_INPUT}
             {...CHAINED}
@@ -128,7 +146,14 @@ export function ReceiverStep({ lists, fields, update, onBack }: Props) {
 
 type LabelledInputProps = TextInputProps & { label: string; ref?: Ref<TextInput> };
 
-function LabelledInput({ label, ref, style, multiline, accessibilityLabel, ...input }: LabelledInputProps) {
+function LabelledInput({
+  label,
+  ref,
+  style,
+  multiline,
+  accessibilityLabel,
+  ...input
+}: LabelledInputProps) {
   return (
     <View style={formStyles.field}>
       <Text style={formStyles.label}>{label}</Text>

@@ -5,9 +5,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
 import { readMasterRecordsText, readSession } from '../server/storedEntries';
+import type { Voucher } from '../vouchers/voucher';
 import { useVoucherDetailService } from '../vouchers/VoucherDetailService';
 import { DestinationStep } from './DestinationStep';
-import { EMPTY_FORM_DATA, editedVoucherFields, newVoucherFields, type FormUpdate, type VoucherFormData } from './formFields';
+import {
+  EMPTY_FORM_DATA,
+  editedVoucherFields,
+  newVoucherFields,
+  type FormUpdate,
+  type VoucherFormData,
+} from './formFields';
 import { buildPickLists, type PickLists } from './masterRecords';
 import { ReceiverStep } from './ReceiverStep';
 import { useVoucherForm, type VoucherSaveArgs } from './VoucherFormService';
@@ -30,7 +37,10 @@ export function VoucherFormScreen({ navigation, route }: Props) {
   const [step, setStep] = useState<0 | 1>(0);
   const [isReady, setIsReady] = useState(false);
 
-  const update: FormUpdate = useCallback((change) => setFields((old) => ({ ...old, ...change })), []);
+  const update: FormUpdate = useCallback(
+    (change) => setFields((old) => ({ ...old, ...change })),
+    [],
+  );
 
   useLayoutEffect(() => {
     const params = route.params;
@@ -90,12 +100,17 @@ export function VoucherFormScreen({ navigation, route }: Props) {
     };
   }, [id, isNew, getVoucher, setVoucherLoading]);
 
-  useEffect(() => {
-    if (isNew || !voucher || !lists) return;
-    navigation.setParams({ receiver_id: voucher.receiver?.id });
+  // The edited voucher fills the form once, as soon as both it and the lists are there.
+  const [filledFrom, setFilledFrom] = useState<Voucher | undefined>(undefined);
+  if (!isNew && voucher && lists && voucher !== filledFrom) {
+    setFilledFrom(voucher);
     setFields(editedVoucherFields(lists, voucher));
     setIsReady(true);
-  }, [isNew, voucher, lists, navigation]);
+  }
+
+  useEffect(() => {
+    if (!isNew && voucher) navigation.setParams({ receiver_id: voucher.receiver?.id });
+  }, [isNew, voucher, navigation]);
 
   return (
     <View style={styles.screen}>
@@ -103,7 +118,13 @@ export function VoucherFormScreen({ navigation, route }: Props) {
       {detail.loading ? <ActivityIndicator size="large" style={styles.spinner} /> : null}
       {isReady && lists ? (
         step === 0 ? (
-          <DestinationStep navigation={navigation} lists={lists} fields={fields} update={update} onNext={() => setStep(1)} />
+          <DestinationStep
+            navigation={navigation}
+            lists={lists}
+            fields={fields}
+            update={update}
+            onNext={() => setStep(1)}
+          />
         ) : (
           <ReceiverStep lists={lists} fields={fields} update={update} onBack={() => setStep(0)} />
         )

@@ -5,7 +5,7 @@ import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftVoucherList';
-import { TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
+import { recordingNavigation, TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { editedVoucherFixture, MASTER_RECORDS } from './formFixtures';
 import { editedVoucherFields, newVoucherFields, type VoucherFormData } from './formFields';
 import { buildPickLists } from './masterRecords';
@@ -35,7 +35,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 function renderService(draftIds: number[] = []) {
-  const navigation = { dispatch: jest.fn(), getParent: () => undefined, goBack: jest.fn() };
+  const navigation = { ...recordingNavigation(), goBack: jest.fn() };
   const loadingHistory: boolean[] = [];
   const rendered = renderHook(
     () => {
@@ -51,14 +51,21 @@ function renderService(draftIds: number[] = []) {
   return { ...rendered, navigation, save, loadingHistory };
 }
 
-const receiver = { customerName: 'Aung Aung', customerPhone: '09123456', customerAddress: 'No. 5, Main Road' };
+const receiver = {
+  customerName: 'Aung Aung',
+  customerPhone: '09123456',
+  customerAddress: 'No. 5, Main Road',
+};
 const newVoucher = (change: Partial<VoucherFormData>): VoucherFormData => ({
   ...newVoucherFields(lists, TEST_SESSION.user.city_id),
   ...receiver,
   toZone: zone(11),
   ...change,
 });
-const editedVoucher = (change: Partial<VoucherFormData>, voucher = editedVoucherFixture()): VoucherFormData => ({
+const editedVoucher = (
+  change: Partial<VoucherFormData>,
+  voucher = editedVoucherFixture(),
+): VoucherFormData => ({
   ...editedVoucherFields(lists, voucher),
   ...change,
 });
@@ -96,12 +103,29 @@ describe('the body the courier receives', () => {
       'edited voucher: city and size missing from the lists, no item name, second phone or note',
       {
         data: editedVoucher(
-          { toZone: zone(61), item: { item_name: 'Item', item_qty: 1, item_price: '', id: 501, parcel_id: 401, item_status: null } },
+          {
+            toZone: zone(61),
+            item: {
+              item_name: 'Item',
+              item_qty: 1,
+              item_price: '',
+              id: 501,
+              parcel_id: 401,
+              item_status: null,
+            },
+          },
           editedVoucherFixture({
             receiver: { id: 302, name: 'Ko Ko', phone: '09 1', address: 'Hill' },
             receiver_city: { id: 99, name: 'Gone' },
             remark: undefined,
-            parcels: [{ id: 401, weight: 12.9, global_scale: { id: 42 }, parcel_items: [{ id: 501, item_name: '', item_price: 0 }] }],
+            parcels: [
+              {
+                id: 401,
+                weight: 12.9,
+                global_scale: { id: 42 },
+                parcel_items: [{ id: 501, item_name: '', item_price: 0 }],
+              },
+            ],
           }),
         ),
         id: 77,
@@ -111,7 +135,9 @@ describe('the body the courier receives', () => {
       '{"sender_id":1,"sender_city_id":1,"receiver_zone_id":61,"payment_type_id":2,"total_item_price":0,"bus_station":0,"sender_bus_station_id":"","receiver_bus_station_id":"","sender_gate_id":"","parcels":[{"id":401,"weight":12,"parcel_items":[{"item_name":"Item","item_qty":1,"item_price":"","id":501,"parcel_id":401,"item_status":null}]}],"receiver_id":302,"receiver_name":"Ko Ko","receiver_phone":"091","other_phone":"","receiver_address":"Hill","remark":""}',
     ],
   ])('%s', async (_case, args, request, expectedBody) => {
-    server.reply(request.split(' ')[0], request.split(' ')[1], { body: { status: 1, data: voucherFixture(77) } });
+    server.reply(request.split(' ')[0], request.split(' ')[1], {
+      body: { status: 1, data: voucherFixture(77) },
+    });
     const { save } = renderService();
 
     await save(args);
@@ -136,7 +162,9 @@ test.each([
 
   await save({ data: newVoucher(change) });
 
-  expect(banners).toEqual([{ title: 'Error', description: 'Please fill all fields!', kind: 'warning' }]);
+  expect(banners).toEqual([
+    { title: 'Error', description: 'Please fill all fields!', kind: 'warning' },
+  ]);
   expect(server.received).toEqual([]);
   expect(loadingHistory).not.toContain(true);
 });
@@ -144,12 +172,18 @@ test.each([
 test('"Save" before any value arrived stops at the check', async () => {
   const { save } = renderService();
   await save({ data: undefined, id: 77 });
-  expect(banners).toEqual([{ title: 'Error', description: 'Please fill all fields!', kind: 'warning' }]);
+  expect(banners).toEqual([
+    { title: 'Error', description: 'Please fill all fields!', kind: 'warning' },
+  ]);
   expect(server.received).toEqual([]);
 });
 
 test.each([
-  ['the server message', { status: 2, message: 'Receiver phone is not valid.' }, 'Receiver phone is not valid.'],
+  [
+    'the server message',
+    { status: 2, message: 'Receiver phone is not valid.' },
+    'Receiver phone is not valid.',
+  ],
   ['no message', { status: 2 }, 'Something went wrong, please check form data!'],
   ['an empty message', { status: 2, message: '' }, 'Something went wrong, please check form data!'],
 ])('a refusal shows %s and keeps the form open', async (_case, reply, description) => {
@@ -165,7 +199,10 @@ test.each([
 });
 
 test('a new voucher goes to the head of the drafts and the form closes', async () => {
-  server.reply('POST', '/vouchers', { body: { status: 1, data: voucherFixture(9, { voucher_no: 'NEW-9' }) }, delay: 30 });
+  server.reply('POST', '/vouchers', {
+    body: { status: 1, data: voucherFixture(9, { voucher_no: 'NEW-9' }) },
+    delay: 30,
+  });
   const { result, navigation } = renderService([1, 2]);
 
   let saving: Promise<void> = Promise.resolve();
@@ -176,13 +213,17 @@ test('a new voucher goes to the head of the drafts and the form closes', async (
   await act(() => saving);
 
   expect(result.current.drafts.vouchers.map((v) => v.voucher_no)).toEqual(['NEW-9', 'V-1', 'V-2']);
-  expect(banners).toEqual([{ title: 'Success', description: 'New Voucher created.', kind: 'success' }]);
+  expect(banners).toEqual([
+    { title: 'Success', description: 'New Voucher created.', kind: 'success' },
+  ]);
   expect(result.current.form.loading).toBe(false);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
 test('an edited voucher replaces its draft in place', async () => {
-  server.reply('PUT', '/vouchers/77', { body: { status: 1, data: voucherFixture(77, { voucher_no: 'EDITED' }) } });
+  server.reply('PUT', '/vouchers/77', {
+    body: { status: 1, data: voucherFixture(77, { voucher_no: 'EDITED' }) },
+  });
   const { save, result, navigation } = renderService([1, 77, 3]);
 
   await save({ data: editedVoucher({}), id: 77, receiver_id: 301 });
@@ -198,7 +239,9 @@ test('a success reply without the voucher is a failed request: drafts unchanged,
 
   await save({ data: newVoucher({}) });
 
-  expect(banners).toEqual([{ title: 'Error', description: 'Connection Problem!', kind: 'warning' }]);
+  expect(banners).toEqual([
+    { title: 'Error', description: 'Connection Problem!', kind: 'warning' },
+  ]);
   expect(result.current.drafts.vouchers.map((v) => v.id)).toEqual([1]);
   expect(navigation.goBack).not.toHaveBeenCalled();
 });

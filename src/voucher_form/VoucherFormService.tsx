@@ -64,7 +64,9 @@ export function ProvideVoucherForm({ children }: { children: ReactNode }) {
           }
           const voucher = saved as Voucher;
           if (isEdit) {
-            setVouchers((drafts) => drafts.map((draft) => (sameId(draft.id, id) ? voucher : draft)));
+            setVouchers((drafts) =>
+              drafts.map((draft) => (sameId(draft.id, id) ? voucher : draft)),
+            );
             showBanner('Success', 'Vouched editd.', 'success');
           } else {
             setVouchers((drafts) => [voucher, ...drafts]);

@@ -45,7 +45,13 @@ export function editedVoucherFixture(overrides: Partial<Voucher> = {}): Voucher 
   return {
     id: 77,
     voucher_no: 'V-77',
-    receiver: { id: 301, name: 'Ma Hla', phone: '09-421 555 666', other_phone: ' 09 777-888 ', address: 'Bahan Road' },
+    receiver: {
+      id: 301,
+      name: 'Ma Hla',
+      phone: '09-421 555 666',
+      other_phone: ' 09 777-888 ',
+      address: 'Bahan Road',
+    },
     receiver_city: { id: 2, name: 'Mandalay' },
     receiver_zone: { id: 21, name: 'Chanayethazan' },
     payment_type: { id: 2, name_mm: 'ပို့သူ ပေး' },

@@ -50,7 +50,8 @@ const HIDDEN_PAYMENT_TYPE_IDS = [5, 6, 7, 8];
 export function buildPickLists(text: string | null): PickLists {
   if (!text) throw new Error('no stored reference lists');
   const records = JSON.parse(text) as Record<string, unknown> | null;
-  if (typeof records !== 'object' || records === null) throw new Error('the stored reference lists are not an object');
+  if (typeof records !== 'object' || records === null)
+    throw new Error('the stored reference lists are not an object');
   return {
     cities: toItems<CityItem>(records.cities, 'name'),
     zones: toItems<ZoneItem>(records.zones, 'name'),
@@ -62,8 +63,12 @@ export function buildPickLists(text: string | null): PickLists {
 function toItems<T extends PickItem>(list: unknown, nameField: string): T[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({ ...entry, Id: entry.id, Name: String(entry[nameField] ?? '') }) as unknown as T);
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map(
+      (entry) => ({ ...entry, Id: entry.id, Name: String(entry[nameField] ?? '') }) as unknown as T,
+    );
 }
 
 /**

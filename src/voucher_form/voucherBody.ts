@@ -3,14 +3,23 @@ import { digitsOnly, type VoucherFormData } from './formFields';
 
 /** Receiver data and a zone are all a voucher needs before it may be sent; blanks count as typed. */
 export function isReadyToSave(data: VoucherFormData): boolean {
-  return data.customerName.length > 0 && data.customerPhone.length > 0 && data.customerAddress.length > 0 && !!data.toZone;
+  return (
+    data.customerName.length > 0 &&
+    data.customerPhone.length > 0 &&
+    data.customerAddress.length > 0 &&
+    !!data.toZone
+  );
 }
 
 /**
  * The body of the voucher save. The courier reads its members in this order, so the literal
  * below keeps it member by member; an id of an empty choice is left out.
  */
-export function voucherBody(user: SessionRecord['user'], data: VoucherFormData, receiverId: unknown) {
+export function voucherBody(
+  user: SessionRecord['user'],
+  data: VoucherFormData,
+  receiverId: unknown,
+) {
   return {
     sender_id: user.id,
     sender_city_id: user.city_id,
