@@ -1,11 +1,222 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BRAND_GRADIENT } from '../navigation/headerOptions';
 import type { VoucherStackParamList } from '../navigation/types';
+import { openDialler } from '../platform/dialler';
+import { PhotoViewer } from '../platform/PhotoViewer';
+import { RefreshableList } from '../platform/RefreshableList';
+import { formatPricing } from './formatPricing';
+import type { Voucher, VoucherAttachment } from './voucher';
+import { useVoucherDetailService } from './VoucherDetailService';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherDetails'>;
 
-/** Placeholder until this screen is built. */
-export function VoucherDetailsScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+const NO_ROWS: never[] = [];
+
+/** One voucher, read-only. Pull-to-refresh loads it again; a failed load keeps what is shown. */
+export function VoucherDetailsScreen({ navigation, route }: Props) {
+  const { id } = route.params;
+  const { voucher, getVoucher, loading } = useVoucherDetailService(navigation);
+  const [viewerStart, setViewerStart] = useState(0);
+  const [isViewerOpen, setViewerOpen] = useState(false);
+
+  useEffect(() => {
+    void getVoucher(id);
+  }, [getVoucher, id]);
+
+  const attachments = useMemo(() => visibleAttachments(voucher), [voucher]);
+  const pictures = useMemo(() => attachments.map((attachment) => attachment.image_url), [attachments]);
+  const openViewer = useCallback((position: number) => {
+    setViewerStart(position);
+    setViewerOpen(true);
+  }, []);
+  const refresh = useCallback(() => void getVoucher(id), [getVoucher, id]);
+
+  return (
+    <View style={styles.screen}>
+      <RefreshableList
+        data={NO_ROWS}
+        renderItem={null}
+        refreshing={loading}
+        onRefresh={refresh}
+        contentContainerStyle={styles.page}
+        ListHeaderComponent={
+          <>
+            <NumberBand voucherNo={voucher?.voucher_no} />
+            <CustomerCard voucher={voucher} />
+            {attachments.length > 0 && <AttachmentRow attachments={attachments} onOpen={openViewer} />}
+            <AmountCard voucher={voucher} />
+          </>
+        }
+      />
+      <PhotoViewer
+        images={pictures}
+        imageIndex={viewerStart}
+        visible={isViewerOpen}
+        onRequestClose={() => setViewerOpen(false)}
+      />
+    </View>
+  );
 }
+
+/** Only the pictures the courier marked for the merchant, in the server's order. */
+function visibleAttachments(voucher: Voucher | undefined): VoucherAttachment[] {
+  return (voucher?.attachments ?? []).filter((attachment) => Boolean(attachment.is_show_merchant));
+}
+
+const orDashes = (text: string | null | undefined, dashes: string) => (text ? text : dashes);
+
+function NumberBand({ voucherNo }: { voucherNo?: string }) {
+  return (
+    <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.band}>
+      <MaterialCommunityIcons name="file-document-outline" size={22} color="#FFFFFF" />
+      <Text style={styles.bandLabel}>Voucher No</Text>
+      <Text style={styles.bandNumber}>{voucherNo}</Text>
+    </LinearGradient>
+  );
+}
+
+function CustomerCard({ voucher }: { voucher: Voucher | undefined }) {
+  const receiver = voucher?.receiver;
+  const otherPhone = receiver?.other_phone;
+  return (
+    <Card title="Customer Information Details">
+      <LabelledValue label="Customer Name" value={receiver?.name ?? ''} />
+      <LabelledValue label="Address" value={orDashes(receiver?.address, '---')} />
+      <LabelledValue label="Zone" value={voucher?.receiver_zone ? voucher.receiver_zone.name : '---'} />
+      <LabelledValue label="City" value={voucher?.receiver_city ? voucher.receiver_city.name : '---'} />
+      <LabelledValue label="Payment Type" value={voucher?.payment_type?.name_mm ?? ''} />
+      <LabelledValue label=" Note " value={orDashes(voucher?.remark, '---')} />
+      <LabelledValue
+        label="Phone"
+        value={receiver?.phone ?? ''}
+        action={<CallButton label="Call Phone" phone={receiver?.phone} />}
+      />
+      <LabelledValue
+        label="Phone 2"
+        value={orDashes(otherPhone, '-')}
+        action={otherPhone ? <CallButton label="Call Phone 2" phone={otherPhone} /> : undefined}
+      />
+    </Card>
+  );
+}
+
+function CallButton({ label, phone }: { label: string; phone: string | undefined }) {
+  return (
+    <Pressable
+      // Dialled exactly as the voucher holds it; before the voucher has arrived there is nothing to dial.
+      onPress={() => phone && openDialler(phone)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.call, pressed && styles.callPressed]}
+    >
+      <MaterialCommunityIcons name="phone" size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function AttachmentRow({ attachments, onOpen }: { attachments: VoucherAttachment[]; onOpen: (position: number) => void }) {
+  const { width } = useWindowDimensions();
+  const side = (width - 40) / 3;
+  return (
+    <View style={styles.attachments}>
+      <Text style={styles.attachmentsLabel}>Attachments</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbnails}>
+        {attachments.map((attachment, position) => (
+          <Pressable
+            key={attachment.id}
+            onPress={() => onOpen(position)}
+            accessibilityRole="button"
+            accessibilityLabel={`Attachment ${position + 1} of ${attachments.length}`}
+          >
+            <Image source={{ uri: attachment.image_url }} style={[styles.thumbnail, { width: side, height: side }]} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function AmountCard({ voucher }: { voucher: Voucher | undefined }) {
+  const item = voucher?.parcels?.[0]?.parcel_items?.[0];
+  const ks = (amount: Voucher['total_delivery_amount']) => `${formatPricing(amount)} ks`;
+  // One amount, two rows: the server says by `discount_type` whether it lowers or raises the price.
+  const isExtra = voucher?.discount_type === 'extra';
+  return (
+    <Card title="Amount">
+      <AmountRow label="Item Name" value={item?.item_name ?? ''} />
+      <AmountRow label="Item Price" value={ks(item?.item_price)} />
+      <AmountRow label="Delivery Price" value={ks(voucher?.total_delivery_amount)} />
+      <AmountRow label="Discount" value={isExtra ? '0 ks' : ks(voucher?.total_discount_amount)} />
+      <AmountRow label="Extra" value={isExtra ? ks(voucher?.total_discount_amount) : '0 ks'} />
+      <AmountRow label="Total Delivery Price" value={ks(voucher?.grand_sub_total)} emphasised />
+    </Card>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function LabelledValue({ label, value, action }: { label: string; value: string; action?: ReactNode }) {
+  return (
+    <View style={styles.labelledRow}>
+      <View style={styles.labelledText}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+      {action}
+    </View>
+  );
+}
+
+function AmountRow({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+  return (
+    <View style={styles.amountRow}>
+      <Text style={[styles.amountLabel, emphasised && styles.emphasised]}>{label}</Text>
+      <Text style={[styles.amountValue, emphasised && styles.emphasised]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  page: { padding: 10, paddingBottom: 30 },
+  band: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 12 },
+  bandLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 8, flex: 1 },
+  bandNumber: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 14, marginTop: 10 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: '#0094F0', marginBottom: 6 },
+  labelledRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 7,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  labelledText: { flex: 1 },
+  label: { fontSize: 12, color: '#777777' },
+  value: { fontSize: 15, color: '#111111', marginTop: 2 },
+  call: { width: 38, height: 38, borderRadius: 19, backgroundColor: '#00B84A', alignItems: 'center', justifyContent: 'center' },
+  callPressed: { backgroundColor: '#00923B' },
+  attachments: { marginTop: 10 },
+  attachmentsLabel: { fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 6 },
+  thumbnails: { gap: 10 },
+  thumbnail: { borderRadius: 8, backgroundColor: '#DDDDDD' },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 7 },
+  amountLabel: { fontSize: 14, color: '#555555' },
+  amountValue: { fontSize: 14, color: '#111111' },
+  emphasised: { fontWeight: '700', color: '#000000' },
+});
