@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { CourierContext } from './context';
+import { NotFound, Refusal } from './domain/refusal';
+import { requireSignIn } from './http/auth';
+import { refused } from './http/envelope';
+import { registerAuthRoutes } from './routes/auth';
+import { registerPickupRoutes } from './routes/pickups';
+import { registerPriceRoutes } from './routes/price';
+import { registerProfileRoutes } from './routes/profile';
+import { registerTransactionRoutes } from './routes/transactions';
+import { registerVoucherRoutes } from './routes/vouchers';
+import { registerSitePages } from './pages/site';
+import { API_PREFIX } from './settings';
+import { ATTACHMENTS_DIR, PROFILES_DIR, UPLOADS_URL_PATH } from './uploads';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface AppOptions {
+  /** Where request logs go (standard error unless given); nothing is logged at level "silent". */
+  logStream?: Writable;
+}
+
+/** The courier server as a Fastify app: the merchant API under its prefix, the web site and the uploads. */
+export async function buildApp(ctx: CourierContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            stream: options.logStream ?? process.stderr,
+            // Only the method and the path: headers hold the bearer token, and queries hold search texts.
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                path: request.url.split('?')[0],
+                remoteAddress: request.ip,
+              }),
+            },
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+          },
+  });
+
+  acceptEmptyJson(app);
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20, headerPairs: 100 },
+  });
+  for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR]) fs.mkdirSync(path.join(settings.uploadsDir, folder), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: UPLOADS_URL_PATH,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'");
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      reply.header('Cache-Control', 'public, max-age=86400, immutable');
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refused(error.reason));
+    if (error instanceof NotFound) return reply.code(404).send(refused(error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Only the code: the messages of body parsers can quote the body, passwords included.
+      request.log.info({ code: error.code, status }, 'request refused');
+      return reply.code(status).send(refused(clientErrorMessage(error, settings.uploadLimitBytes)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refused('Something went wrong on our side; please try again.'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('There is nothing at this address.')));
+
+  await app.register(
+    async (api) => {
+      requireSignIn(api, ctx);
+      registerAuthRoutes(api, ctx);
+      registerVoucherRoutes(api, ctx);
+      registerPriceRoutes(api, ctx);
+      registerPickupRoutes(api, ctx);
+      registerTransactionRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerSitePages(app, ctx);
+  return app;
+}
+
+/**
+ * The app sends "Content-Type: application/json" on requests without a body (the DELETE,
+ * the reference lists); Fastify would refuse those, so an empty JSON body reads as none.
+ */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+}
+
+function clientErrorMessage(error: FastifyError, uploadLimit: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is larger than 1 MB.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Please send the request body as JSON.';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `The photo is larger than ${formatSize(uploadLimit)}; please choose a smaller one.`;
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Please send one photo only, in a part named "file".';
+    default:
+      return error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? 'The request body is not valid JSON.'
+        : 'The request could not be read.';
+  }
+}
+
+function formatSize(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}

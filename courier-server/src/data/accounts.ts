@@ -1,0 +1,194 @@
+import { PROFILES_DIR, UPLOADS_URL_PATH } from '../uploads';
+import type { Statements } from './database';
+import type { BranchRecord, DiscountType, MerchantRecord } from './records';
+
+export interface MerchantAccount {
+  id: number;
+  username: string;
+  name: string;
+  passwordHash: string;
+  cityId: number;
+  discountType: DiscountType;
+  discountAmount: number;
+  imageFile: string | null;
+}
+
+export interface Branch {
+  id: number;
+  cityId: number;
+  zoneId: number;
+}
+
+interface MerchantRow {
+  id: number;
+  username: string;
+  name: string;
+  password_hash: string;
+  city_id: number;
+  discount_type: DiscountType;
+  discount_amount: number;
+  image_file: string | null;
+}
+
+interface BranchRow {
+  id: number;
+  name: string;
+  address: string;
+  city_id: number;
+  city_name: string;
+  zone_id: number;
+  zone_name: string;
+}
+
+export const PROFILE_IMAGE_PATH = `${UPLOADS_URL_PATH}${PROFILES_DIR}/`;
+
+/** Merchants, their branches, their sessions and the sign-in failures counted per username. */
+export class AccountRepository {
+  constructor(private readonly sql: Statements) {}
+
+  byUsername(username: string): MerchantAccount | undefined {
+    const row = this.sql.get('SELECT * FROM merchants WHERE username = ?').get(username) as MerchantRow | undefined;
+    return row && toAccount(row);
+  }
+
+  byId(id: number): MerchantAccount | undefined {
+    const row = this.sql.get('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+    return row && toAccount(row);
+  }
+
+  /** The merchant as sign-in and the profile hand it out, branches first-made first. */
+  merchantRecord(id: number): MerchantRecord | undefined {
+    const merchant = this.sql
+      .get(
+        `SELECT m.id, m.name, m.username, m.city_id, c.name AS city_name, m.image_file
+           FROM merchants m JOIN cities c ON c.id = m.city_id WHERE m.id = ?`,
+      )
+      .get(id) as
+      | { id: number; name: string; username: string; city_id: number; city_name: string; image_file: string | null }
+      | undefined;
+    if (merchant === undefined) return undefined;
+    const branches = this.sql
+      .get(
+        `SELECT b.id, b.name, b.address, b.city_id, c.name AS city_name, b.zone_id, z.name AS zone_name
+           FROM branches b JOIN cities c ON c.id = b.city_id JOIN zones z ON z.id = b.zone_id
+          WHERE b.merchant_id = ? ORDER BY b.id`,
+      )
+      .all(id) as BranchRow[];
+    return {
+      id: merchant.id,
+      name: merchant.name,
+      username: merchant.username,
+      city_id: merchant.city_id,
+      city: { id: merchant.city_id, name: merchant.city_name },
+      image_url: merchant.image_file === null ? null : PROFILE_IMAGE_PATH + merchant.image_file,
+      branches: branches.map((branch): BranchRecord => ({
+        id: branch.id,
+        name: branch.name,
+        address: branch.address,
+        city_id: branch.city_id,
+        zone_id: branch.zone_id,
+        city: { id: branch.city_id, name: branch.city_name },
+        zone: { id: branch.zone_id, name: branch.zone_name },
+        phones: this.sql
+          .get('SELECT id, phone FROM branch_phones WHERE branch_id = ? ORDER BY id')
+          .all(branch.id) as { id: number; phone: string }[],
+      })),
+    };
+  }
+
+  branch(merchantId: number, branchId: number): Branch | undefined {
+    const row = this.sql
+      .get('SELECT id, city_id, zone_id FROM branches WHERE id = ? AND merchant_id = ?')
+      .get(branchId, merchantId) as { id: number; city_id: number; zone_id: number } | undefined;
+    return row && { id: row.id, cityId: row.city_id, zoneId: row.zone_id };
+  }
+
+  firstBranch(merchantId: number): Branch | undefined {
+    const row = this.sql
+      .get('SELECT id, city_id, zone_id FROM branches WHERE merchant_id = ? ORDER BY id LIMIT 1')
+      .get(merchantId) as { id: number; city_id: number; zone_id: number } | undefined;
+    return row && { id: row.id, cityId: row.city_id, zoneId: row.zone_id };
+  }
+
+  setPasswordHash(merchantId: number, passwordHash: string): void {
+    this.sql.get('UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchantId);
+  }
+
+  /** Sets the profile photo's file name and gives back the one it replaces. */
+  replaceImageFile(merchantId: number, file: string): string | null {
+    const old = this.byId(merchantId)?.imageFile ?? null;
+    this.sql.get('UPDATE merchants SET image_file = ? WHERE id = ?').run(file, merchantId);
+    return old;
+  }
+
+  imageFiles(): string[] {
+    const rows = this.sql.get('SELECT image_file FROM merchants WHERE image_file IS NOT NULL').all() as {
+      image_file: string;
+    }[];
+    return rows.map((row) => row.image_file);
+  }
+
+  balance(merchantId: number): number {
+    const row = this.sql.get('SELECT balance FROM merchants WHERE id = ?').get(merchantId) as
+      | { balance: number }
+      | undefined;
+    return row?.balance ?? 0;
+  }
+
+  failuresSince(username: string, since: number): number {
+    const row = this.sql
+      .get('SELECT count(*) AS n FROM login_failures WHERE username = ? AND failed_at > ?')
+      .get(username, since) as { n: number };
+    return row.n;
+  }
+
+  /** Counts a try as failed; returns its id so that a try that succeeds can take it back. */
+  addFailure(username: string, at: number): number {
+    return Number(this.sql.get('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at).lastInsertRowid);
+  }
+
+  clearFailures(username: string): void {
+    this.sql.get('DELETE FROM login_failures WHERE username = ?').run(username);
+  }
+
+  pruneFailures(before: number): void {
+    this.sql.get('DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+  }
+
+  createSession(tokenHash: string, merchantId: number, now: number, expiresAt: number): void {
+    this.sql
+      .get('INSERT INTO sessions (token_hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash, merchantId, now, expiresAt);
+  }
+
+  sessionMerchant(tokenHash: string, now: number): number | undefined {
+    const row = this.sql
+      .get('SELECT merchant_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash, now) as { merchant_id: number } | undefined;
+    return row?.merchant_id;
+  }
+
+  /** Ends every session of the merchant but the one named, if any. */
+  endSessions(merchantId: number, keepTokenHash: string | null = null): number {
+    return this.sql
+      .get('DELETE FROM sessions WHERE merchant_id = ? AND token_hash IS NOT ?')
+      .run(merchantId, keepTokenHash).changes;
+  }
+
+  pruneSessions(now: number): void {
+    this.sql.get('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  }
+}
+
+function toAccount(row: MerchantRow): MerchantAccount {
+  return {
+    id: row.id,
+    username: row.username,
+    name: row.name,
+    passwordHash: row.password_hash,
+    cityId: row.city_id,
+    discountType: row.discount_type,
+    discountAmount: row.discount_amount,
+    imageFile: row.image_file,
+  };
+}

@@ -1,0 +1,226 @@
+/** Bumped whenever the tables below change; an older file is rebuilt by `courier reset`. */
+export const SCHEMA_VERSION = 1;
+
+/** Delivery state codes that the app tells apart. */
+export const DELIVERED = 8;
+export const SENT_BACK = 9;
+
+export const SCHEMA = `
+CREATE TABLE counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  is_available_d2d INTEGER NOT NULL CHECK (is_available_d2d IN (0, 1))
+);
+
+CREATE TABLE zones (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities (id),
+  name TEXT NOT NULL,
+  is_deliver INTEGER NOT NULL CHECK (is_deliver IN (0, 1))
+);
+CREATE INDEX zones_by_city ON zones (city_id, id);
+
+CREATE TABLE global_scales (
+  id INTEGER PRIMARY KEY,
+  description TEXT NOT NULL,
+  -- Kept as text ("2.5") because the size classes are told to people that way.
+  support_weight TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE payment_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  name_mm TEXT NOT NULL,
+  collects_item_price INTEGER NOT NULL CHECK (collects_item_price IN (0, 1)),
+  sender_pays_delivery INTEGER NOT NULL CHECK (sender_pays_delivery IN (0, 1))
+);
+
+CREATE TABLE delivery_states (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+-- The door-to-door price of one parcel: base_amount, plus extra_kg_amount for every
+-- started kilogram above the size's support_weight.
+CREATE TABLE delivery_rates (
+  zone_id INTEGER NOT NULL REFERENCES zones (id),
+  global_scale_id INTEGER NOT NULL REFERENCES global_scales (id),
+  base_amount INTEGER NOT NULL,
+  extra_kg_amount INTEGER NOT NULL,
+  PRIMARY KEY (zone_id, global_scale_id)
+) WITHOUT ROWID;
+
+CREATE TABLE merchants (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  city_id INTEGER NOT NULL REFERENCES cities (id),
+  image_file TEXT,
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('discount', 'extra')),
+  discount_amount INTEGER NOT NULL CHECK (discount_amount >= 0),
+  balance INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE branches (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  city_id INTEGER NOT NULL REFERENCES cities (id),
+  zone_id INTEGER NOT NULL REFERENCES zones (id),
+  address TEXT NOT NULL
+);
+CREATE INDEX branches_by_merchant ON branches (merchant_id, id);
+
+CREATE TABLE branch_phones (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+  phone TEXT NOT NULL
+);
+CREATE INDEX branch_phones_by_branch ON branch_phones (branch_id, id);
+
+-- Only the SHA-256 of a token is kept, so a copy of the database signs nobody in.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sessions_by_merchant ON sessions (merchant_id);
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+CREATE TABLE login_failures (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
+
+CREATE TABLE receivers (
+  -- AUTOINCREMENT: an id once handed out never comes back for another record.
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  other_phone TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL
+);
+
+CREATE TABLE pickups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  pickup_invoice TEXT NOT NULL UNIQUE,
+  branch_id INTEGER NOT NULL REFERENCES branches (id),
+  sender_city_id INTEGER NOT NULL REFERENCES cities (id),
+  sender_zone_id INTEGER NOT NULL REFERENCES zones (id),
+  created_by_type TEXT NOT NULL CHECK (created_by_type IN ('Merchant', 'Staff')),
+  is_pickuped INTEGER NOT NULL DEFAULT 0 CHECK (is_pickuped IN (0, 1)),
+  created_at TEXT NOT NULL,
+  pickuped_at TEXT
+);
+CREATE INDEX pickups_by_merchant ON pickups (merchant_id, id);
+
+CREATE TABLE vouchers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  voucher_no TEXT NOT NULL UNIQUE,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES receivers (id),
+  sender_city_id INTEGER NOT NULL REFERENCES cities (id),
+  receiver_city_id INTEGER NOT NULL REFERENCES cities (id),
+  receiver_zone_id INTEGER NOT NULL REFERENCES zones (id),
+  payment_type_id INTEGER NOT NULL REFERENCES payment_types (id),
+  pickup_id INTEGER REFERENCES pickups (id),
+  delivery_status_id INTEGER NOT NULL DEFAULT 1 REFERENCES delivery_states (id),
+  is_return INTEGER NOT NULL DEFAULT 0 CHECK (is_return IN (0, 1)),
+  remark TEXT NOT NULL DEFAULT '',
+  total_item_price INTEGER NOT NULL,
+  total_delivery_amount INTEGER NOT NULL,
+  discount_type TEXT NOT NULL,
+  total_discount_amount INTEGER NOT NULL,
+  grand_sub_total INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  -- Which voucher list the voucher stands in; indexed so that every list page is a short range read.
+  stage TEXT GENERATED ALWAYS AS (
+    CASE
+      WHEN pickup_id IS NULL THEN 'draft'
+      WHEN delivery_status_id = ${DELIVERED} OR (delivery_status_id = ${SENT_BACK} AND is_return = 1) THEN 'delivered'
+      ELSE 'delivering'
+    END
+  ) VIRTUAL
+);
+CREATE INDEX vouchers_by_stage ON vouchers (merchant_id, stage, id);
+CREATE INDEX vouchers_by_merchant ON vouchers (merchant_id, id);
+CREATE INDEX vouchers_by_pickup ON vouchers (pickup_id, id);
+CREATE INDEX vouchers_by_receiver ON vouchers (receiver_id);
+
+CREATE TABLE parcels (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  voucher_id INTEGER NOT NULL REFERENCES vouchers (id) ON DELETE CASCADE,
+  global_scale_id INTEGER NOT NULL REFERENCES global_scales (id),
+  weight INTEGER NOT NULL
+);
+CREATE INDEX parcels_by_voucher ON parcels (voucher_id, id);
+
+CREATE TABLE parcel_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  parcel_id INTEGER NOT NULL REFERENCES parcels (id) ON DELETE CASCADE,
+  item_name TEXT NOT NULL,
+  item_qty INTEGER NOT NULL,
+  item_price INTEGER NOT NULL
+);
+CREATE INDEX parcel_items_by_parcel ON parcel_items (parcel_id, id);
+
+CREATE TABLE attachments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  voucher_id INTEGER NOT NULL REFERENCES vouchers (id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  is_show_merchant INTEGER NOT NULL CHECK (is_show_merchant IN (0, 1))
+);
+CREATE INDEX attachments_by_voucher ON attachments (voucher_id, id);
+
+-- amount is the change to the merchant's balance; merchants.balance is kept as their sum.
+CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('Voucher', 'Transaction')),
+  transaction_type TEXT NOT NULL,
+  voucher_id INTEGER REFERENCES vouchers (id),
+  reference_no TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX transactions_by_merchant ON transactions (merchant_id, id);
+CREATE INDEX transactions_by_voucher ON transactions (voucher_id);
+
+-- Substring search over receivers' names and phones: the trigram index finds any run of
+-- three or more characters, in any letter case, without reading every voucher.
+CREATE VIRTUAL TABLE voucher_search USING fts5 (
+  name, phone, merchant_id UNINDEXED, tokenize = 'trigram'
+);
+
+CREATE TRIGGER voucher_search_insert AFTER INSERT ON vouchers BEGIN
+  INSERT INTO voucher_search (rowid, name, phone, merchant_id)
+    SELECT new.id, name, phone, new.merchant_id FROM receivers WHERE id = new.receiver_id;
+END;
+
+CREATE TRIGGER voucher_search_receiver AFTER UPDATE OF receiver_id ON vouchers BEGIN
+  UPDATE voucher_search SET (name, phone) = (SELECT name, phone FROM receivers WHERE id = new.receiver_id)
+    WHERE rowid = new.id;
+END;
+
+CREATE TRIGGER voucher_search_delete AFTER DELETE ON vouchers BEGIN
+  DELETE FROM voucher_search WHERE rowid = old.id;
+END;
+
+CREATE TRIGGER receiver_search_update AFTER UPDATE OF name, phone ON receivers BEGIN
+  UPDATE voucher_search SET name = new.name, phone = new.phone
+    WHERE rowid IN (SELECT id FROM vouchers WHERE receiver_id = new.id);
+END;
+`;

@@ -1,0 +1,92 @@
+import { AccountRepository } from './accounts';
+import { openDatabase, Statements, type Db } from './database';
+import { LedgerRepository } from './ledger';
+import { PickupRepository } from './pickups';
+import { ReferenceRepository } from './reference';
+import { SetupRepository } from './setup';
+import { VoucherRepository } from './vouchers';
+
+export type * from './records';
+export type { MerchantAccount, Branch } from './accounts';
+export type { City, Zone, GlobalScale, PaymentType, DeliveryRate, ReferenceRepository } from './reference';
+export type { VoucherDraft, ParcelDraft, ItemDraft, VoucherTotals, VoucherState, VoucherStage } from './vouchers';
+export type { PickupState, NewPickup } from './pickups';
+export type { NewTransaction } from './ledger';
+export { ATTACHMENT_IMAGE_PATH, PENDING } from './vouchers';
+export { DELIVERED, SENT_BACK } from './schema';
+export { PROFILE_IMAGE_PATH } from './accounts';
+
+/** Tables in an order in which each can be emptied before the ones it refers to. */
+const TABLES = [
+  'voucher_search',
+  'transactions',
+  'attachments',
+  'parcel_items',
+  'parcels',
+  'vouchers',
+  'pickups',
+  'receivers',
+  'sessions',
+  'login_failures',
+  'branch_phones',
+  'branches',
+  'merchants',
+  'delivery_rates',
+  'zones',
+  'cities',
+  'global_scales',
+  'payment_types',
+  'delivery_states',
+  'counters',
+  'sqlite_sequence',
+];
+
+/**
+ * All data access of the courier server sits behind this object: the routes, the seed and
+ * the command line see repositories, never SQL. Moving to another database means
+ * rewriting what lies behind it.
+ */
+export class CourierStore {
+  readonly reference: ReferenceRepository;
+  readonly accounts: AccountRepository;
+  readonly vouchers: VoucherRepository;
+  readonly pickups: PickupRepository;
+  readonly ledger: LedgerRepository;
+  /** Writes the reference lists and merchants of a fresh database (the seed's only). */
+  readonly setup: SetupRepository;
+
+  private constructor(private readonly db: Db) {
+    const sql = new Statements(db);
+    this.reference = new ReferenceRepository(sql);
+    this.accounts = new AccountRepository(sql);
+    this.vouchers = new VoucherRepository(sql);
+    this.pickups = new PickupRepository(sql);
+    this.ledger = new LedgerRepository(sql);
+    this.setup = new SetupRepository(sql);
+  }
+
+  static open(file: string): CourierStore {
+    return new CourierStore(openDatabase(file));
+  }
+
+  /** Runs the work as one transaction: all of it is stored, or none of it. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** Whether the reference lists are in place (the database has been seeded). */
+  isSeeded(): boolean {
+    return this.db.prepare('SELECT 1 FROM cities LIMIT 1').get() !== undefined;
+  }
+
+  /** Empties every table, so that the seed can start again from nothing. */
+  wipe(): void {
+    this.transaction(() => {
+      for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
+    });
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,31 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+import type { CourierSettings } from '../settings';
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** "http://host:port" for a listening address, with IPv6 hosts in brackets. */
+export function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * The address that clients reach this server at, for the absolute links in replies: the
+ * configured public address, else the listening one. When listening on every interface the
+ * request's Host header is the only sign of which one the client used.
+ */
+export function publicBase(settings: CourierSettings, request: FastifyRequest): string {
+  if (settings.publicUrl !== null) return settings.publicUrl;
+  const port = (request.server.server.address() as AddressInfo | null)?.port ?? settings.port;
+  if (!WILDCARD_HOSTS.has(settings.host)) return originOf(settings.host, port);
+  const host = request.headers.host;
+  return host !== undefined && HOST_HEADER.test(host) ? `http://${host}` : originOf('127.0.0.1', port);
+}
+
+/** Makes a path on this server ("/uploads/...") absolute. */
+export function absolute(base: string, path: string): string;
+export function absolute(base: string, path: string | null): string | null;
+export function absolute(base: string, path: string | null): string | null {
+  return path === null ? null : base + path;
+}

@@ -1,0 +1,83 @@
+/** Escapes a text for HTML content and attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** An HTML fragment: only `html` makes one, so every other text is escaped on the way in. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+type Part = Html | string | number | readonly Html[] | null | undefined | false;
+
+/** A tagged template that escapes every value unless it is already `Html`. */
+export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
+  let text = strings[0] ?? '';
+  values.forEach((value, index) => {
+    text += render(value) + (strings[index + 1] ?? '');
+  });
+  return new Html(text);
+}
+
+function render(value: Part): string {
+  if (value === null || value === undefined || value === false) return '';
+  if (value instanceof Html) return value.text;
+  if (Array.isArray(value)) return value.map((part: Html) => part.text).join('');
+  return escapeHtml(String(value));
+}
+
+const STYLE = `
+  :root { color-scheme: light; --blue: #00aeef; --ink: #1d2733; --muted: #5b6776; --line: #dde3ea; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: #f4f7fa; }
+  header { background: linear-gradient(90deg, #0593f1, #00aeef); color: #fff; padding: 20px 16px; }
+  header h1 { margin: 0; font-size: 1.4rem; }
+  header p { margin: 4px 0 0; opacity: .9; }
+  main { max-width: 720px; margin: 0 auto; padding: 16px; }
+  section { background: #fff; border-radius: 10px; padding: 4px 16px 12px; margin: 0 0 14px; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
+  h2 { font-size: 1.15rem; margin: 14px 0 6px; }
+  h3 { font-size: 1rem; margin: 12px 0 4px; }
+  p, li { color: var(--ink); }
+  ul, ol { padding-left: 20px; }
+  a { color: #0670b8; }
+  nav ul { columns: 2; column-gap: 16px; list-style: none; padding: 0; margin: 8px 0; }
+  nav li { margin: 2px 0; }
+  .badge { display: inline-block; color: #fff; border-radius: 4px; padding: 0 8px; font-size: .85rem; font-weight: 600; }
+  table { width: 100%; border-collapse: collapse; }
+  td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid var(--line); vertical-align: top; }
+  label { display: block; font-weight: 600; margin: 12px 0 4px; }
+  select, input { width: 100%; font: inherit; padding: 10px; border: 1px solid #b9c3ce; border-radius: 8px; background: #fff; }
+  button { width: 100%; margin-top: 16px; font: inherit; font-weight: 600; color: #fff; background: var(--blue); border: 0; border-radius: 8px; padding: 12px; }
+  .result { margin-top: 16px; padding: 14px; border-radius: 8px; background: #e9f7ee; border: 1px solid #b9e2c6; }
+  .result strong { font-size: 1.5rem; display: block; }
+  .problem { margin-top: 16px; padding: 12px; border-radius: 8px; background: #fdecee; border: 1px solid #f3bcc3; color: #7a1f2b; }
+  .muted { color: var(--muted); font-size: .9rem; }
+`;
+
+/** A complete page in the site's look. */
+export function page(title: string, subtitle: string, body: Html): string {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${new Html(STYLE)}</style>
+</head>
+<body>
+<header><h1>${title}</h1><p>${subtitle}</p></header>
+<main>
+${body}
+</main>
+</body>
+</html>
+`.text;
+}
+
+/** Whole amounts with a comma between groups of three digits, as the app writes them. */
+export function formatAmount(amount: number): string {
+  return Math.trunc(amount).toLocaleString('en-US');
+}

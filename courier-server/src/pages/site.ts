@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CourierContext } from '../context';
+import { calculatorPage, type CalculatorQuery } from './calculator';
+import { html, page } from './html';
+import { userGuidePage } from './userGuide';
+
+/**
+ * The company's public pages. The app shows them in a frame from its own origin, so framing
+ * is allowed to the app's origins (and nobody else's); the pages run no script at all.
+ */
+export function registerSitePages(app: FastifyInstance, ctx: CourierContext): void {
+  const policy = [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    'img-src data:',
+    "base-uri 'none'",
+    `frame-ancestors 'self' ${ctx.settings.appOrigins.join(' ')}`.trim(),
+  ].join('; ');
+
+  const sendPage = (reply: FastifyReply, body: string) =>
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', policy)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-cache')
+      .send(body);
+
+  const guide = userGuidePage();
+  app.get('/userguidemerchant', async (_request, reply) => sendPage(reply, guide));
+  app.get<{ Querystring: CalculatorQuery }>('/calculator', async (request, reply) =>
+    sendPage(reply, calculatorPage(ctx.store.reference, request.query)),
+  );
+  app.get('/', async (_request, reply) =>
+    sendPage(
+      reply,
+      page(
+        'Quorvale',
+        'Parcel delivery, door to door',
+        html`<section><ul><li><a href="/userguidemerchant">Merchant user guide</a></li><li><a href="/calculator">Pricing calculator</a></li></ul></section>`,
+      ),
+    ),
+  );
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { CourierContext } from '../context';
+import { jsonObject, textValue } from '../domain/input';
+import { decoyHash, verifyPassword } from '../domain/passwords';
+import { Refusal } from '../domain/refusal';
+import { hashToken, newToken } from '../domain/tokens';
+import { success } from '../http/envelope';
+import { presentMerchant } from '../http/present';
+import { publicBase } from '../http/urls';
+
+export const MAX_FAILURES = 5;
+export const LOCK_WINDOW_MS = 15 * 60 * 1000;
+const WRONG_CREDENTIALS = 'Username or password is wrong.';
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): void {
+  const { store } = ctx;
+
+  api.post('/auth/login', { config: { isPublic: true } }, async (request) => {
+    const fields = jsonObject(request.body);
+    // Sent as typed: blanks around the username are part of it.
+    const username = textValue(fields?.username);
+    const password = textValue(fields?.password);
+    if (!username || !password) throw new Refusal('Please enter your username and password.');
+    if (username.length > 100 || password.length > 1024) throw new Refusal(WRONG_CREDENTIALS);
+
+    const now = ctx.clock().getTime();
+    if (store.accounts.failuresSince(username, now - LOCK_WINDOW_MS) >= MAX_FAILURES) {
+      throw new Refusal('Too many failed sign-ins for this username; please try again in 15 minutes.');
+    }
+    // Counted as failed before the slow check, so that tries sent all at once cannot pass the limit.
+    store.accounts.addFailure(username, now);
+    const merchant = store.accounts.byUsername(username);
+    const isRight = await verifyPassword(password, merchant?.passwordHash ?? (await decoyHash()));
+    if (merchant === undefined || !isRight) throw new Refusal(WRONG_CREDENTIALS);
+
+    store.accounts.clearFailures(username);
+    store.accounts.pruneFailures(now - LOCK_WINDOW_MS);
+    store.accounts.pruneSessions(now);
+    const token = newToken();
+    const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;
+    store.accounts.createSession(hashToken(token), merchant.id, now, expiresAt);
+    const record = store.accounts.merchantRecord(merchant.id);
+    return success({
+      access_token: token,
+      token_type: 'Bearer',
+      expires_at: new Date(expiresAt).toISOString(),
+      user: record && presentMerchant(record, publicBase(ctx.settings, request)),
+    });
+  });
+
+  api.get('/get_master_records', async () => success(store.reference.masterRecords()));
+}

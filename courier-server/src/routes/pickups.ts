@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CourierContext } from '../context';
+import { pathId } from '../domain/input';
+import { createPickup, pickupWithVouchers, readPickupRequest, updatePickup } from '../domain/pickups';
+import { NotFound, Refusal } from '../domain/refusal';
+import { success } from '../http/envelope';
+import { pageLinks, readPage } from '../http/paging';
+import { presentPickup } from '../http/present';
+import { publicBase } from '../http/urls';
+import { API_PREFIX } from '../settings';
+
+type IdParams = { id?: string };
+
+export function registerPickupRoutes(api: FastifyInstance, ctx: CourierContext): void {
+  const { store, settings } = ctx;
+
+  const reply = (request: FastifyRequest, pickupId: number) => {
+    const pickup = pickupWithVouchers(store, request.merchantId, pickupId);
+    if (pickup === undefined) throw new Error(`Pickup ${pickupId} vanished right after it was saved.`);
+    return presentPickup(pickup, publicBase(settings, request));
+  };
+
+  api.get<{ Querystring: Record<string, unknown> }>('/pickups', async (request) => {
+    const page = readPage(request.query.page);
+    const result = store.pickups.list(request.merchantId, page, settings.pageSize);
+    const url = `${publicBase(settings, request)}${API_PREFIX}/pickups`;
+    return success(result.items, { links: pageLinks(url, {}, page, result) });
+  });
+
+  api.get<{ Params: IdParams }>('/pickups/:id', async (request) => {
+    const id = pathId(request.params.id);
+    const pickup = id === undefined ? undefined : pickupWithVouchers(store, request.merchantId, id);
+    if (pickup === undefined) throw new NotFound('There is no such pickup.');
+    return success(presentPickup(pickup, publicBase(settings, request)));
+  });
+
+  api.post('/pickups', async (request) => {
+    const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
+    const id = createPickup(store, request.merchantId, pickupRequest, 'Merchant', ctx.clock());
+    return success(reply(request, id), { message: 'Pickup created.' });
+  });
+
+  api.put<{ Params: IdParams }>('/pickups/:id', async (request) => {
+    const id = pathId(request.params.id);
+    if (id === undefined) throw new Refusal('There is no such pickup of yours.');
+    const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
+    updatePickup(store, request.merchantId, id, pickupRequest, ctx.clock());
+    return success(reply(request, id), { message: 'Pickup updated.' });
+  });
+}

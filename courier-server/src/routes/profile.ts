@@ -1,0 +1,76 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { CourierContext } from '../context';
+import { PROFILE_IMAGE_PATH } from '../data/store';
+import { sniffImageType } from '../domain/imageType';
+import { jsonObject, textValue } from '../domain/input';
+import { hashPassword, verifyPassword } from '../domain/passwords';
+import { NotFound, Refusal } from '../domain/refusal';
+import { success } from '../http/envelope';
+import { presentMerchant } from '../http/present';
+import { absolute, publicBase } from '../http/urls';
+import { PROFILES_DIR } from '../uploads';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 200;
+
+export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext): void {
+  const { store, settings } = ctx;
+  const profilesDir = path.join(settings.uploadsDir, PROFILES_DIR);
+
+  api.get('/auth/profile', async (request) => {
+    const merchant = store.accounts.merchantRecord(request.merchantId);
+    if (merchant === undefined) throw new NotFound('There is no such merchant.');
+    return success(presentMerchant(merchant, publicBase(settings, request)));
+  });
+
+  api.post('/auth/profile', async (request) => {
+    const fields = jsonObject(request.body) ?? {};
+    const current = textValue(fields.old_password);
+    const next = textValue(fields.new_password);
+    const confirmation = textValue(fields.new_password_confirmation);
+    const problems: Record<string, string[]> = {};
+    const complain = (field: string, text: string) => (problems[field] ??= []).push(text);
+
+    if (!next) complain('new_password', 'Please enter a new password.');
+    else if ([...next].length < MIN_PASSWORD_LENGTH) {
+      complain('new_password', `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    } else if (next.length > MAX_PASSWORD_LENGTH) {
+      complain('new_password', `The new password must be at most ${MAX_PASSWORD_LENGTH} characters.`);
+    }
+    if (next && confirmation !== next) complain('new_password', 'The new password and its confirmation differ.');
+    const merchant = store.accounts.byId(request.merchantId);
+    if (!current || merchant === undefined || !(await verifyPassword(current, merchant.passwordHash))) {
+      complain('old_password', 'The current password is not correct.');
+    }
+    if (Object.keys(problems).length > 0 || merchant === undefined || next === undefined) throw new Refusal(problems);
+
+    const passwordHash = await hashPassword(next);
+    store.transaction(() => {
+      store.accounts.setPasswordHash(merchant.id, passwordHash);
+      // Whoever knew the old password is signed out everywhere but here.
+      store.accounts.endSessions(merchant.id, request.tokenHash);
+    });
+    return success(null, { message: 'Password successfully changed.' });
+  });
+
+  api.post('/upload_profile', async (request) => {
+    const wrongForm = 'Please send the photo as multipart form data, in a part named "file".';
+    if (!request.isMultipart()) throw new Refusal(wrongForm);
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== 'file') throw new Refusal(wrongForm);
+    const bytes = await part.toBuffer();
+    const type = sniffImageType(bytes);
+    if (type === undefined) throw new Refusal('Please choose a JPEG, PNG, WebP or GIF picture.');
+
+    // Our own random name: nothing of the sender's file name reaches a path.
+    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+    await fs.mkdir(profilesDir, { recursive: true });
+    await fs.writeFile(path.join(profilesDir, name), bytes, { flag: 'wx' });
+    const replaced = store.accounts.replaceImageFile(request.merchantId, name);
+    if (replaced !== null) await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
+    return success({ image_url: absolute(publicBase(settings, request), PROFILE_IMAGE_PATH + name) });
+  });
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CourierContext } from '../context';
+import type { VoucherStage, VoucherState } from '../data/store';
+import { formatTimestamp } from '../domain/clock';
+import { pathId } from '../domain/input';
+import { NotFound, Refusal } from '../domain/refusal';
+import { priceVoucher, readVoucherInput } from '../domain/voucherInput';
+import { success } from '../http/envelope';
+import { pageLinks, readPage, readQueryText } from '../http/paging';
+import { presentVoucher } from '../http/present';
+import { publicBase } from '../http/urls';
+import { API_PREFIX } from '../settings';
+
+const FILTERS = new Map<string, VoucherStage>([
+  ['draft', 'draft'],
+  ['delivering', 'delivering'],
+  ['delivered', 'delivered'],
+]);
+
+export const MAX_SEARCH_LENGTH = 100;
+
+type Query = Record<string, unknown>;
+type IdParams = { id?: string };
+
+export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext): void {
+  const { store, settings } = ctx;
+  const base = (request: FastifyRequest) => publicBase(settings, request);
+
+  /** The merchant's own draft, inside a transaction, or a refusal that says why it cannot change. */
+  const ownDraft = (request: FastifyRequest<{ Params: IdParams }>, action: string): VoucherState => {
+    const id = pathId(request.params.id);
+    const voucher = id === undefined ? undefined : store.vouchers.state(id);
+    if (voucher === undefined || voucher.merchantId !== request.merchantId) {
+      throw new Refusal('There is no such voucher of yours; please refresh the list.');
+    }
+    if (voucher.pickupId !== null) throw new Refusal(`Only draft vouchers can be ${action}; this one is in a pickup.`);
+    return voucher;
+  };
+
+  api.get<{ Querystring: Query }>('/vouchers_filter', async (request) => {
+    const filterText = request.query.filter;
+    const filter = typeof filterText === 'string' ? FILTERS.get(filterText) : undefined;
+    if (filter === undefined) throw new Refusal('The filter must be draft, delivering or delivered.');
+    // The app loads all drafts at once; the other lists come page by page.
+    const page = filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
+    const result = store.vouchers.list(request.merchantId, filter, page, settings.pageSize);
+    const url = base(request);
+    return success(
+      result.items.map((voucher) => presentVoucher(voucher, url)),
+      { links: page === null ? { next: null } : pageLinks(`${url}${API_PREFIX}/vouchers_filter`, { filter }, page, result) },
+    );
+  });
+
+  api.get<{ Querystring: Query }>('/search_voucher', async (request) => {
+    const text = readQueryText(request.query.search, 'the search text', MAX_SEARCH_LENGTH);
+    const page = readPage(request.query.page);
+    const result = store.vouchers.search(request.merchantId, text, page, settings.pageSize);
+    const url = base(request);
+    return success(
+      result.items.map((voucher) => presentVoucher(voucher, url)),
+      { links: pageLinks(`${url}${API_PREFIX}/search_voucher`, { search: text }, page, result) },
+    );
+  });
+
+  api.get<{ Params: IdParams }>('/vouchers/:id', async (request) => {
+    const id = pathId(request.params.id);
+    const voucher = id === undefined ? undefined : store.vouchers.get(request.merchantId, id);
+    if (voucher === undefined) throw new NotFound('There is no such voucher.');
+    return success(presentVoucher(voucher, base(request)));
+  });
+
+  api.post('/vouchers', async (request) => {
+    const input = readVoucherInput(request.body);
+    if (input.receiverId !== null) throw new Refusal('A new voucher gets a new receiver; please leave receiver_id empty.');
+    const id = store.transaction(() => {
+      const merchant = store.accounts.byId(request.merchantId);
+      if (merchant === undefined) throw new Refusal('There is no such merchant.');
+      return store.vouchers.insert(merchant.id, priceVoucher(store, merchant, input), formatTimestamp(ctx.clock()));
+    });
+    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), { message: 'New voucher created.' });
+  });
+
+  api.put<{ Params: IdParams }>('/vouchers/:id', async (request) => {
+    const input = readVoucherInput(request.body);
+    const id = store.transaction(() => {
+      const voucher = ownDraft(request, 'edited');
+      const merchant = store.accounts.byId(request.merchantId);
+      if (merchant === undefined) throw new Refusal('There is no such merchant.');
+      store.vouchers.update(voucher, priceVoucher(store, merchant, input), formatTimestamp(ctx.clock()));
+      return voucher.id;
+    });
+    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), { message: 'Voucher edited.' });
+  });
+
+  api.delete<{ Params: IdParams }>('/vouchers/:id', async (request) => {
+    store.transaction(() => store.vouchers.delete(ownDraft(request, 'deleted')));
+    return success(null, { message: 'Voucher deleted.' });
+  });
+
+  function voucherReply(merchantId: number, id: number) {
+    const voucher = store.vouchers.get(merchantId, id);
+    if (voucher === undefined) throw new Error(`Voucher ${id} vanished right after it was saved.`);
+    return voucher;
+  }
+}

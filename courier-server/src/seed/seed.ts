@@ -1,0 +1,243 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { CourierStore } from '../data/store';
+import { formatTimestamp } from '../domain/clock';
+import { CourierDesk } from '../domain/courier';
+import { hashPassword } from '../domain/passwords';
+import { createPickup } from '../domain/pickups';
+import { priceVoucher } from '../domain/voucherInput';
+import {
+  CITIES,
+  DELIVERY_STATES,
+  GLOBAL_SCALES,
+  MERCHANTS,
+  PAYMENT_TYPES,
+  randomSource,
+  ZONE_SURCHARGE,
+  type DemoMerchant,
+} from './demoData';
+import { parcelPicture, portraitPicture } from './images';
+import { randomVoucherInput, type Random } from './randomVouchers';
+import { ATTACHMENTS_DIR, PROFILES_DIR } from '../uploads';
+
+export interface SeedOptions {
+  demoPassword: string;
+  uploadsDir: string;
+  now: Date;
+}
+
+const HOUR = 60 * 60 * 1000;
+const PICTURE_COUNT = 8;
+
+/** Fills an empty database with the reference lists and the demo merchants' world. */
+export async function seedDemoWorld(store: CourierStore, options: SeedOptions): Promise<void> {
+  const hashes = await Promise.all(MERCHANTS.map(() => hashPassword(options.demoPassword)));
+  const pictures = Array.from({ length: PICTURE_COUNT }, (_, variant) =>
+    writeUpload(options.uploadsDir, ATTACHMENTS_DIR, parcelPicture(variant)),
+  );
+  const portrait = writeUpload(options.uploadsDir, PROFILES_DIR, portraitPicture([30, 110, 170]));
+  store.transaction(() => {
+    seedReference(store);
+    MERCHANTS.forEach((spec, index) => {
+      new MerchantWorld(store, spec, index, options.now, pictures).build(
+        hashes[index] ?? '',
+        // The first merchant starts without a photo, so that the initials show until one is uploaded.
+        index === 0 ? null : portrait,
+      );
+    });
+  });
+}
+
+/** Empties the database and the uploads and seeds the demo world again. */
+export async function resetDemoWorld(store: CourierStore, options: SeedOptions): Promise<void> {
+  store.wipe();
+  for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR]) {
+    fs.rmSync(path.join(options.uploadsDir, folder), { recursive: true, force: true });
+  }
+  await seedDemoWorld(store, options);
+}
+
+function writeUpload(uploadsDir: string, folder: string, png: Buffer): string {
+  const dir = path.join(uploadsDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  fs.writeFileSync(path.join(dir, name), png);
+  return name;
+}
+
+function seedReference(store: CourierStore): void {
+  for (const state of DELIVERY_STATES) store.setup.addDeliveryState(state.id, state.name);
+  for (const type of PAYMENT_TYPES) store.setup.addPaymentType(type);
+  GLOBAL_SCALES.forEach((scale, position) =>
+    store.setup.addGlobalScale(scale.id, scale.description, scale.supportWeight, position),
+  );
+  for (const city of CITIES) {
+    store.setup.addCity(city.id, city.name, city.doorToDoor);
+    city.zones.forEach((entry, position) => {
+      const isDelivered = !entry.startsWith('!');
+      const zoneId = store.setup.addZone(city.id, isDelivered ? entry : entry.slice(1), isDelivered);
+      if (!isDelivered || !city.doorToDoor) return;
+      for (const scale of GLOBAL_SCALES) {
+        const base = city.baseRate + (position % 2) * ZONE_SURCHARGE + scale.surcharge;
+        store.setup.addDeliveryRate(zoneId, scale.id, base, city.extraKgRate);
+      }
+    });
+  }
+}
+
+/**
+ * One merchant's history, played forward in time from a few weeks ago: finished vouchers
+ * first, then those on the way, then the drafts, so that ids and times rise together.
+ */
+class MerchantWorld {
+  private readonly random: Random;
+  private clock: Date;
+  private readonly desk: CourierDesk;
+  private merchantId = 0;
+  private branch = { id: 0, cityId: 0, zoneId: 0 };
+  private attachmentTurn = 0;
+
+  constructor(
+    private readonly store: CourierStore,
+    private readonly spec: DemoMerchant,
+    index: number,
+    now: Date,
+    private readonly pictures: string[],
+  ) {
+    this.random = randomSource(2024 + index);
+    this.clock = new Date(now.getTime() - 25 * 24 * HOUR);
+    this.desk = new CourierDesk(store, () => this.clock);
+  }
+
+  build(passwordHash: string, imageFile: string | null): void {
+    const { spec, store } = this;
+    const zone = store.reference.masterRecords().zones.find((candidate) => candidate.name === spec.branch.zone);
+    if (zone === undefined) throw new Error(`The demo branch zone ${spec.branch.zone} is missing.`);
+    this.merchantId = store.setup.addMerchant({
+      username: spec.username,
+      name: spec.name,
+      passwordHash,
+      cityId: spec.cityId,
+      imageFile,
+      discountType: spec.discountType,
+      discountAmount: spec.discountAmount,
+    });
+    const branchId = store.setup.addBranch(this.merchantId, { ...spec.branch, cityId: spec.cityId, zoneId: zone.id });
+    this.branch = { id: branchId, cityId: spec.cityId, zoneId: zone.id };
+    this.topup(150000);
+
+    this.finished(this.vouchers(spec.finished, 6));
+    this.delivering(this.vouchers(spec.delivering, 4));
+    this.vouchers(spec.drafts, 2);
+  }
+
+  private advance(hours: number): string {
+    this.clock = new Date(this.clock.getTime() + hours * HOUR);
+    return formatTimestamp(this.clock);
+  }
+
+  private vouchers(count: number, hoursApart: number): number[] {
+    const merchant = this.store.accounts.byId(this.merchantId);
+    if (merchant === undefined) throw new Error('The demo merchant is missing.');
+    const destinations = this.store.reference.deliveredZones();
+    return Array.from({ length: count }, (_, index) => {
+      // A few vouchers carry the payment types that the app no longer offers for new ones.
+      const paymentTypes = index === 2 ? [6] : index === 7 ? [7] : undefined;
+      const input = randomVoucherInput(this.random, merchant, destinations, paymentTypes);
+      return this.store.vouchers.insert(this.merchantId, priceVoucher(this.store, merchant, input), this.advance(hoursApart));
+    });
+  }
+
+  private pickup(ids: number[], createdBy: 'Merchant' | 'Staff', collect: boolean): number {
+    this.advance(1);
+    const pickupId = createPickup(this.store, this.merchantId, { branch: this.branch, voucherIds: ids }, createdBy, this.clock);
+    if (collect) {
+      this.advance(3);
+      this.desk.collect(pickupId);
+      for (const id of ids) this.attachPictures(id);
+    }
+    return pickupId;
+  }
+
+  /** Collected, and then delivered or (every fifth) returned, with the account moving each time. */
+  private finished(ids: number[]): void {
+    for (const [index, group] of chunks(ids, 5).entries()) this.pickup(group, index % 2 === 0 ? 'Merchant' : 'Staff', true);
+    ids.forEach((id, index) => {
+      this.advance(5);
+      const voucherNo = this.voucherNo(id);
+      if (index % 5 === 4) {
+        this.desk.startReturn(voucherNo);
+        this.advance(2);
+        this.desk.finishReturn(voucherNo);
+      } else {
+        this.desk.deliver(voucherNo);
+      }
+      if (index % 6 === 5) this.plainTransaction(index);
+    });
+  }
+
+  /** Some wait in pickups not yet collected; the others are somewhere on the way, one state after another. */
+  private delivering(ids: number[]): void {
+    const waiting = Math.ceil(ids.length / 4);
+    const withStaff = Math.ceil(ids.length / 10);
+    for (const group of chunks(ids.slice(0, waiting), 4)) this.pickup(group, 'Merchant', false);
+    this.pickup(ids.slice(waiting, waiting + withStaff), 'Staff', false);
+    const onTheWay = ids.slice(waiting + withStaff);
+    for (const [index, group] of chunks(onTheWay, 5).entries()) this.pickup(group, index % 2 === 0 ? 'Staff' : 'Merchant', true);
+    const states = [2, 3, 4, 5, 6, 7, 9];
+    onTheWay.forEach((id, index) => {
+      const state = states[index % states.length] ?? 2;
+      if (state === 9) this.desk.startReturn(this.voucherNo(id));
+      else this.store.vouchers.setDeliveryState(id, state, 0, this.advance(1));
+    });
+  }
+
+  /** Every third voucher on the way has pictures; the courier keeps one of them to itself. */
+  private attachPictures(voucherId: number): void {
+    const turn = this.attachmentTurn++;
+    if (turn % 3 !== 0) return;
+    const count = turn % 2 === 0 ? 3 : 2;
+    for (let i = 0; i < count; i++) {
+      const picture = this.pictures[(turn + i) % this.pictures.length] ?? '';
+      this.store.vouchers.addAttachment(voucherId, picture, i !== 1);
+    }
+  }
+
+  private plainTransaction(index: number): void {
+    this.advance(1);
+    if (index % 12 === 5) {
+      this.store.ledger.add(this.merchantId, {
+        type: 'Transaction',
+        transactionType: 'Withdraw',
+        voucherId: null,
+        amount: -40000,
+        createdAt: formatTimestamp(this.clock),
+      });
+    } else {
+      this.topup(50000);
+    }
+  }
+
+  private topup(amount: number): void {
+    this.store.ledger.add(this.merchantId, {
+      type: 'Transaction',
+      transactionType: 'Topup',
+      voucherId: null,
+      amount,
+      createdAt: this.advance(1),
+    });
+  }
+
+  private voucherNo(id: number): string {
+    const voucher = this.store.vouchers.state(id);
+    if (voucher === undefined) throw new Error(`Voucher ${id} is missing.`);
+    return voucher.voucherNo;
+  }
+}
+
+export function chunks<T>(values: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < values.length; start += size) result.push(values.slice(start, start + size));
+  return result;
+}

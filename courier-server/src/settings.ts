@@ -1,0 +1,97 @@
+import path from 'node:path';
+
+/** Where the server keeps its database and uploads unless told otherwise: `courier-server/.data/`. */
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.data');
+
+export const API_PREFIX = '/mobile/api/v1/merchant';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface CourierSettings {
+  host: string;
+  port: number;
+  dbPath: string;
+  uploadsDir: string;
+  tokenTtlSeconds: number;
+  pageSize: number;
+  demoPassword: string;
+  uploadLimitBytes: number;
+  appOrigins: string[];
+  /** The address that clients reach this server at, for `image_url` and `links.next`; null: the listening address. */
+  publicUrl: string | null;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the COURIER_* settings; every one has a default that works on a fresh clone. */
+export function readSettings(env: Env = process.env): CourierSettings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  return {
+    host: text('COURIER_HOST') ?? '127.0.0.1',
+    port: wholeNumber('COURIER_PORT', text('COURIER_PORT'), 4000, 0, 65535),
+    dbPath: path.resolve(text('COURIER_DB') ?? path.join(DEFAULT_DATA_DIR, 'courier.sqlite')),
+    uploadsDir: path.resolve(text('COURIER_UPLOADS') ?? path.join(DEFAULT_DATA_DIR, 'uploads')),
+    tokenTtlSeconds: wholeNumber('COURIER_TOKEN_TTL', text('COURIER_TOKEN_TTL'), 12 * 60 * 60, 1, 366 * 24 * 60 * 60),
+    pageSize: wholeNumber('COURIER_PAGE_SIZE', text('COURIER_PAGE_SIZE'), 10, 1, 100),
+    // Passwords may hold blanks at either end, so this one is read untrimmed.
+    demoPassword: env.COURIER_DEMO_PASSWORD || 'quorvale-demo',
+    uploadLimitBytes: wholeNumber('COURIER_UPLOAD_LIMIT', text('COURIER_UPLOAD_LIMIT'), 5 * 1024 * 1024, 1, 100 * 1024 * 1024),
+    appOrigins: origins(text('COURIER_APP_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081'),
+    publicUrl: publicUrl(text('COURIER_PUBLIC_URL')),
+    logLevel: logLevel(text('COURIER_LOG_LEVEL') ?? 'info'),
+  };
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined) return fallback;
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+  }
+  return parsed;
+}
+
+function origins(value: string): string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const url = parseHttpUrl(entry);
+      if (url === null || url.origin !== entry.replace(/\/$/, '')) {
+        throw new SettingsError(`COURIER_APP_ORIGINS holds "${entry}", which is not an origin such as http://localhost:8081.`);
+      }
+      return url.origin;
+    });
+}
+
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = parseHttpUrl(value);
+  if (url === null || url.search !== '' || url.hash !== '') {
+    throw new SettingsError(`COURIER_PUBLIC_URL must be an http(s) address without query, not "${value}".`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function parseHttpUrl(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function logLevel(value: string): LogLevel {
+  const level = LOG_LEVELS.find((candidate) => candidate === value);
+  if (level === undefined) throw new SettingsError(`COURIER_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+  return level;
+}
