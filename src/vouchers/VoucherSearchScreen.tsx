@@ -40,7 +40,6 @@ export function VoucherSearchScreen({ navigation }: Props) {
           autoCorrect={false}
           spellCheck={false}
           returnKeyType="search"
-          submitBehavior="blurAndSubmit"
           style={styles.field}
         />
       </LinearGradient>
