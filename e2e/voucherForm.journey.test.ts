@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { signIn, useJourney, type Page } from './harness';
+
+const journey = useJourney();
+
+/** The header title of the screen shown (titles of hidden screens do not count). */
+const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+/** A choice field of the form: its name is the label, then the current choice. */
+const choiceField = (page: Page, label: string, value: string) => button(page, `${label}: ${value}`);
+/** The searchable list that a choice field opens. */
+const pickList = (page: Page, label: string) => page.getByRole('dialog', { name: label });
+/** Voucher cards are named by their number; the drawer's "Voucher List" row is not one. */
+const voucherCards = (page: Page) => button(page, /^Voucher QV\d+$/);
+
+async function pick(page: Page, label: string, value: string, search: string, entry: string) {
+  await choiceField(page, label, value).click();
+  const list = pickList(page, label);
+  await list.getByPlaceholder('Search...').fill(search);
+  await list.getByRole('button', { name: entry, exact: true }).click();
+  await list.waitFor({ state: 'hidden' });
+}
+
+async function cardTexts(page: Page): Promise<string[]> {
+  return voucherCards(page).allInnerTexts();
+}
+
+test('a merchant writes a voucher in two steps, saves it into the drafts and edits it in place', async () => {
+  const { page } = journey;
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Draft' }).click();
+  await voucherCards(page).first().waitFor();
+  const draftCountBefore = await voucherCards(page).count();
+
+  await button(page, 'New voucher').click();
+  await title(page, 'Vocher Form').waitFor();
+  // The merchant's own city comes preselected; a new destination brings its first zone.
+  await choiceField(page, 'Select Destination', 'Northbridge').waitFor();
+  await pick(page, 'Select Destination', 'Northbridge', 'east', 'Eastmere');
+  await pick(page, 'Select Zone', 'Lakeshore', 'centre', 'Eastmere Centre');
+  await choiceField(page, 'Parcel Size (inches)', 'Small (12 x 9 x 4)').waitFor();
+  await page.getByLabel('Weight (kg)', { exact: true }).fill('3');
+
+  // Eastmere Centre: 3,000 for a small parcel of up to 1 kg, 400 for each kilogram above.
+  await button(page, 'Calculate Price').click();
+  await page.getByText('3,800 Ks', { exact: true }).waitFor();
+
+  await button(page, 'Next').click();
+  await page.getByText('2/2', { exact: true }).waitFor();
+  await button(page, /^Select Payment Type/).click();
+  await pickList(page, 'Select Payment Type')
+    .getByRole('button', { name: 'Nothing to collect', exact: true })
+    .click();
+  await choiceField(page, 'Select Payment Type', 'Nothing to collect').waitFor();
+  await page.getByLabel('Item Name', { exact: true }).fill('Tea leaves');
+  await page.getByLabel('Item Price', { exact: true }).fill('12000');
+  await page.getByLabel('Customer Name', { exact: true }).fill('Journey Receiver');
+  await page.getByLabel('Phone', { exact: true }).fill('09-777 123 456');
+  await page.getByLabel('Address', { exact: true }).fill('7 Lake Road');
+
+  const created = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/vouchers'),
+  );
+  await button(page, 'Save').click();
+  const { data: newVoucher } = (await (await created).json()) as { data: { voucher_no: string } };
+  await page.getByRole('alert').filter({ hasText: 'New Voucher created.' }).waitFor();
+  await title(page, 'Voucher List').waitFor();
+
+  // The Draft tab shows the new draft first, without a new load.
+  await voucherCards(page).nth(draftCountBefore).waitFor();
+  assert.equal(await voucherCards(page).first().getAttribute('aria-label'), `Voucher ${newVoucher.voucher_no}`);
+  const firstCard = (await cardTexts(page))[0];
+  assert.match(firstCard, /Journey Receiver/);
+  assert.match(firstCard, /09777123456/);
+  assert.match(firstCard, /Eastmere/);
+
+  await page.getByRole('button', { name: 'Voucher actions', exact: true }).first().click();
+  await button(page, 'Edit').click();
+  await title(page, 'Vocher Form').waitFor();
+  // The edited voucher comes back into both steps.
+  await choiceField(page, 'Select Destination', 'Eastmere').waitFor();
+  await choiceField(page, 'Select Zone', 'Eastmere Centre').waitFor();
+  assert.equal(await page.getByLabel('Weight (kg)', { exact: true }).inputValue(), '3');
+  await button(page, 'Next').click();
+  const customerName = page.getByLabel('Customer Name', { exact: true });
+  await customerName.waitFor();
+  assert.equal(await customerName.inputValue(), 'Journey Receiver');
+  await customerName.fill('Journey Receiver Renamed');
+  await button(page, 'Save').click();
+
+  await page.getByRole('alert').filter({ hasText: 'Vouched editd.' }).waitFor();
+  await title(page, 'Voucher List').waitFor();
+  await page.getByText('Journey Receiver Renamed').first().waitFor();
+  const cardsAfter = await cardTexts(page);
+  assert.equal(cardsAfter.length, draftCountBefore + 1);
+  assert.equal(await voucherCards(page).first().getAttribute('aria-label'), `Voucher ${newVoucher.voucher_no}`);
+  assert.match(cardsAfter[0], /Journey Receiver Renamed/);
+});
