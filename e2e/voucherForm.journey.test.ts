@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { signIn, useJourney, type Page } from './harness';
+import { auditAccessibility, signIn, useJourney, type Page } from './harness';
 
 const journey = useJourney();
 
@@ -10,7 +10,8 @@ const title = (page: Page, text: string) => page.getByRole('heading', { name: te
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 /** A choice field of the form: its name is the label, then the current choice. */
-const choiceField = (page: Page, label: string, value: string) => button(page, `${label}: ${value}`);
+const choiceField = (page: Page, label: string, value: string) =>
+  button(page, `${label}: ${value}`);
 /** The searchable list that a choice field opens. */
 const pickList = (page: Page, label: string) => page.getByRole('dialog', { name: label });
 /** Voucher cards are named by their number; the drawer's "Voucher List" row is not one. */
@@ -22,6 +23,10 @@ async function pick(page: Page, label: string, value: string, search: string, en
   await list.getByPlaceholder('Search...').fill(search);
   await list.getByRole('button', { name: entry, exact: true }).click();
   await list.waitFor({ state: 'hidden' });
+}
+
+function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
 async function cardTexts(page: Page): Promise<string[]> {
@@ -39,6 +44,13 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
   await title(page, 'Vocher Form').waitFor();
   // The merchant's own city comes preselected; a new destination brings its first zone.
   await choiceField(page, 'Select Destination', 'Northbridge').waitFor();
+  await choiceField(page, 'Select Destination', 'Northbridge').click();
+  await pickList(page, 'Select Destination').getByPlaceholder('Search...').waitFor();
+  assert.deepEqual(await auditAccessibility(page), []);
+  await pickList(page, 'Select Destination')
+    .getByRole('button', { name: 'Close list', exact: true })
+    .click();
+  await pickList(page, 'Select Destination').waitFor({ state: 'hidden' });
   await pick(page, 'Select Destination', 'Northbridge', 'east', 'Eastmere');
   await pick(page, 'Select Zone', 'Lakeshore', 'centre', 'Eastmere Centre');
   await choiceField(page, 'Parcel Size (inches)', 'Small (12 x 9 x 4)').waitFor();
@@ -54,15 +66,27 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
   await pickList(page, 'Select Payment Type')
     .getByRole('button', { name: 'Nothing to collect', exact: true })
     .click();
+  await pickList(page, 'Select Payment Type').waitFor({ state: 'hidden' });
   await choiceField(page, 'Select Payment Type', 'Nothing to collect').waitFor();
   await page.getByLabel('Item Name', { exact: true }).fill('Tea leaves');
+  // The submit key walks Item Price -> Customer Name -> Phone -> Address.
   await page.getByLabel('Item Price', { exact: true }).fill('12000');
-  await page.getByLabel('Customer Name', { exact: true }).fill('Journey Receiver');
-  await page.getByLabel('Phone', { exact: true }).fill('09-777 123 456');
-  await page.getByLabel('Address', { exact: true }).fill('7 Lake Road');
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedLabel(page), 'Customer Name');
+  await page.keyboard.type('Journey Receiver');
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedLabel(page), 'Phone');
+  await page.keyboard.type('09-777 123 456');
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedLabel(page), 'Address');
+  await page.keyboard.type('7 Lake Road');
+  assert.equal(await page.getByLabel('Phone', { exact: true }).inputValue(), '09777123456');
+  assert.deepEqual(await auditAccessibility(page), []);
 
   const created = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/vouchers'),
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname.endsWith('/vouchers'),
   );
   await button(page, 'Save').click();
   const { data: newVoucher } = (await (await created).json()) as { data: { voucher_no: string } };
@@ -71,7 +95,10 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
 
   // The Draft tab shows the new draft first, without a new load.
   await voucherCards(page).nth(draftCountBefore).waitFor();
-  assert.equal(await voucherCards(page).first().getAttribute('aria-label'), `Voucher ${newVoucher.voucher_no}`);
+  assert.equal(
+    await voucherCards(page).first().getAttribute('aria-label'),
+    `Voucher ${newVoucher.voucher_no}`,
+  );
   const firstCard = (await cardTexts(page))[0];
   assert.match(firstCard, /Journey Receiver/);
   assert.match(firstCard, /09777123456/);
@@ -96,6 +123,9 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
   await page.getByText('Journey Receiver Renamed').first().waitFor();
   const cardsAfter = await cardTexts(page);
   assert.equal(cardsAfter.length, draftCountBefore + 1);
-  assert.equal(await voucherCards(page).first().getAttribute('aria-label'), `Voucher ${newVoucher.voucher_no}`);
+  assert.equal(
+    await voucherCards(page).first().getAttribute('aria-label'),
+    `Voucher ${newVoucher.voucher_no}`,
+  );
   assert.match(cardsAfter[0], /Journey Receiver Renamed/);
 });

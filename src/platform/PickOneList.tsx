@@ -235,7 +235,7 @@ function PickRow<T extends PickItem>({
       <Text style={[styles.rowText, isSelected && styles.rowTextSelected]} numberOfLines={1}>
         {item.Name}
       </Text>
-      {isSelected ? <MaterialCommunityIcons name="check" size={20} color="#0593F1" /> : null}
+      {isSelected ? <MaterialCommunityIcons name="check" size={20} color="#0369B8" /> : null}
     </Pressable>
   );
 }
@@ -329,10 +329,10 @@ const styles = StyleSheet.create({
     borderBottomColor: '#DDD',
   },
   rowText: { flex: 1, fontSize: 16, color: '#222' },
-  rowTextSelected: { color: '#0593F1', fontWeight: '600' },
+  rowTextSelected: { color: '#0369B8', fontWeight: '600' },
   letterColumn: { width: 32, justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
   letterButton: { minHeight: 22, width: 32, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 12, fontWeight: '600', color: '#0593F1' },
+  letter: { fontSize: 12, fontWeight: '600', color: '#0369B8' },
   topButton: {
     position: 'absolute',
     right: 44,
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#0593F1',
+    backgroundColor: '#0369B8',
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,

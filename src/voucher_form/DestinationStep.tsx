@@ -128,12 +128,12 @@ export function DestinationStep({ navigation, lists, fields, update, onNext }: P
 const styles = StyleSheet.create({
   priceBox: {
     borderWidth: 1,
-    borderColor: '#0593F1',
+    borderColor: '#0369B8',
     borderRadius: 6,
     padding: 12,
     marginBottom: 16,
   },
-  priceTitle: { fontSize: 16, fontWeight: '600', color: '#0593F1', marginBottom: 8 },
+  priceTitle: { fontSize: 16, fontWeight: '600', color: '#0369B8', marginBottom: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   priceLabel: { fontSize: 15, color: '#333' },
   priceValue: { fontSize: 16, fontWeight: '600', color: '#222' },

@@ -28,7 +28,7 @@ export const formStyles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 46,
     borderRadius: 6,
-    backgroundColor: '#0593F1',
+    backgroundColor: '#0369B8',
     alignItems: 'center',
     justifyContent: 'center',
   },
