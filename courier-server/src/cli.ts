@@ -1,4 +1,4 @@
-import { CourierStore } from './data/store';
+import type { CourierStore } from './data/store';
 import { systemClock } from './domain/clock';
 import { CourierDesk } from './domain/courier';
 import { Refusal } from './domain/refusal';

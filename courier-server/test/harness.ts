@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startCourierServer, type RunningCourierServer, type StartOptions } from '../src/server';
+import { readSettings, type CourierSettings } from '../src/settings';
+
+export const DEMO_PASSWORD = 'quorvale-demo';
+
+export interface Reply {
+  /** The HTTP status. */
+  http: number;
+  headers: Headers;
+  /** The parsed JSON body, or the text when it is not JSON. */
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as it stands, instead of `body` as JSON. */
+  rawBody?: string | FormData | Buffer;
+  headers?: Record<string, string>;
+}
+
+/** Talks to one running server the way the app does: JSON bodies, a bearer token. */
+export class ApiClient {
+  constructor(readonly base: string) {}
+
+  async request(method: string, route: string, options: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | FormData | Buffer | undefined = options.rawBody;
+    if (body === undefined && options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['Content-Type'] ??= 'application/json';
+    }
+    const response = await fetch(this.base + route, { method, headers, body, signal: AbortSignal.timeout(10_000) });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { http: response.status, headers: response.headers, body: parsed };
+  }
+
+  get(route: string, token?: string): Promise<Reply> {
+    return this.request('GET', route, { token });
+  }
+
+  post(route: string, body: unknown, token?: string): Promise<Reply> {
+    return this.request('POST', route, { token, body });
+  }
+
+  put(route: string, body: unknown, token?: string): Promise<Reply> {
+    return this.request('PUT', route, { token, body });
+  }
+
+  delete(route: string, token?: string): Promise<Reply> {
+    return this.request('DELETE', route, { token, headers: { 'Content-Type': 'application/json' } });
+  }
+
+  /** Signs in and gives back the bearer token; fails the test when sign-in is refused. */
+  async signIn(username = 'demo', password = DEMO_PASSWORD): Promise<string> {
+    const reply = await this.post('/auth/login', { username, password });
+    if (reply.body?.status !== 1) throw new Error(`sign-in of ${username} failed: ${JSON.stringify(reply.body)}`);
+    return reply.body.data.access_token as string;
+  }
+}
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  private time = Date.parse('2025-03-01T09:00:00Z');
+  readonly now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestServer extends RunningCourierServer {
+  api: ApiClient;
+  settings: CourierSettings;
+  dir: string;
+}
+
+/** A server on a random loopback port with a fresh database and uploads folder of its own. */
+export async function startTestServer(
+  overrides: Partial<CourierSettings> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-test-'));
+  const settings: CourierSettings = {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(dir, 'courier.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const server = await startCourierServer(settings, options);
+  return {
+    ...server,
+    api: new ApiClient(server.apiBase),
+    settings,
+    dir,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A voucher body as the app sends it for a new voucher, with the given fields changed. */
+export function voucherBody(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    sender_id: 1,
+    sender_city_id: 1,
+    receiver_city_id: 1,
+    receiver_zone_id: 1,
+    payment_type_id: 1,
+    total_item_price: 0,
+    bus_station: 0,
+    sender_bus_station_id: '',
+    receiver_bus_station_id: '',
+    sender_gate_id: '',
+    parcels: [{ id: null, global_scale_id: 1, weight: 1, parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0 }] }],
+    receiver_id: null,
+    receiver_name: 'Test Receiver',
+    receiver_phone: '09123456789',
+    other_phone: '',
+    receiver_address: '1 Test Street',
+    remark: '',
+    ...changes,
+  };
+}
