@@ -20,7 +20,10 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
   const listRef = useRef<FlatList<T>>(null);
   const [travel, setTravel] = useState(0);
   const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  // The gesture listeners are attached once; they call whatever refresh the list has now.
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
 
   useEffect(() => {
     const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
