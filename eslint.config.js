@@ -29,7 +29,13 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': [
         'error',
-        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+        // `typeof import('x')` stays allowed: it types a require() that must run late (after a
+        // polyfill, or inside a jest.mock factory), where an import statement cannot go.
+        {
+          prefer: 'type-imports',
+          fixStyle: 'separate-type-imports',
+          disallowTypeAnnotations: false,
+        },
       ],
     },
   },
