@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type * as Undici from 'undici';
+
 // jest-expo replaces fetch with a stub that never reaches the network; services are tested
 // against real HTTP servers on 127.0.0.1, so put a real fetch back.
 // undici takes `performance.markResourceTiming` when it loads and calls it after a failed
@@ -6,7 +8,7 @@
 if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
   Object.assign(performance, { markResourceTiming: () => undefined });
 }
-const { fetch, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
+const { fetch, Headers, Request, Response, FormData } = require('undici') as typeof Undici;
 
 Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
 

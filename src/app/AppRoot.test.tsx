@@ -3,13 +3,25 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 
 import { connectBannerArea, showBanner } from '../platform/banner';
-import { clearStoredData, readMasterRecordsText, readStoredSessionText, storeMasterRecords, storeSession } from '../server/storedEntries';
+import {
+  clearStoredData,
+  readMasterRecordsText,
+  readStoredSessionText,
+  storeMasterRecords,
+  storeSession,
+} from '../server/storedEntries';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import AppRoot from './AppRoot';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 
-const SESSION = { access_token: 'tok-3', user: { id: 5, name: 'Golden Shop', city_id: 2, branches: [] } };
+const SESSION = {
+  access_token: 'tok-3',
+  user: { id: 5, name: 'Golden Shop', city_id: 2, branches: [] },
+};
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -29,7 +41,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const fakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const settle = () => act(async () => undefined);
 /** The title of the header bar (the drawer lists the same words as rows). */
 const headerTitle = (name: string) => screen.findByRole('heading', { name }, { timeout: 2000 });
@@ -88,7 +101,10 @@ describe('the session gate', () => {
 describe('sign-in', () => {
   test('the button is grey and disabled until both fields hold text, and while signing in', async () => {
     server.reply('POST', '/auth/login', { body: { status: 1, data: SESSION } });
-    server.reply('GET', '/get_master_records', { body: { status: 1, data: { cities: [] } }, delay: 300 });
+    server.reply('GET', '/get_master_records', {
+      body: { status: 1, data: { cities: [] } },
+      delay: 300,
+    });
     render(<AppRoot />);
     const button = await screen.findByRole('button', { name: 'Login' });
     expect(button).toBeDisabled();
@@ -145,14 +161,40 @@ describe('the drawer', () => {
 
   test('shows the name, and marks the shown section as the active, disabled row', async () => {
     await openMainArea();
-    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+    const rows = screen
+      .getAllByRole('button')
+      .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
     expect(rows).toEqual(
-      expect.arrayContaining(['Voucher List', 'Pickup List', 'Profile', 'Balance History', 'Pricing Calculator', 'Helper', 'Logout']),
+      expect.arrayContaining([
+        'Voucher List',
+        'Pickup List',
+        'Profile',
+        'Balance History',
+        'Pricing Calculator',
+        'Helper',
+        'Logout',
+      ]),
     );
     const menu = rows.filter((label) =>
-      ['Voucher List', 'Pickup List', 'Profile', 'Balance History', 'Pricing Calculator', 'Helper', 'Logout'].includes(label),
+      [
+        'Voucher List',
+        'Pickup List',
+        'Profile',
+        'Balance History',
+        'Pricing Calculator',
+        'Helper',
+        'Logout',
+      ].includes(label),
     );
-    expect(menu).toEqual(['Voucher List', 'Pickup List', 'Profile', 'Balance History', 'Pricing Calculator', 'Helper', 'Logout']);
+    expect(menu).toEqual([
+      'Voucher List',
+      'Pickup List',
+      'Profile',
+      'Balance History',
+      'Pricing Calculator',
+      'Helper',
+      'Logout',
+    ]);
     expect(screen.getByRole('button', { name: 'Voucher List' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Voucher List' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Profile' })).not.toBeSelected();

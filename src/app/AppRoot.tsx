@@ -30,7 +30,11 @@ export default function AppRoot() {
         <ProvideDraftVoucherList>
           <ProvideVoucherForm>
             <MenuProvider>
-              {gate === 'checking' ? <SplashScreen /> : <Areas initialArea={gate === 'signed-in' ? 'App' : 'Login'} />}
+              {gate === 'checking' ? (
+                <SplashScreen />
+              ) : (
+                <Areas initialArea={gate === 'signed-in' ? 'App' : 'Login'} />
+              )}
             </MenuProvider>
             <BannerArea />
             <AlertHost />
@@ -46,8 +50,15 @@ export default function AppRoot() {
 function Areas({ initialArea }: { initialArea: keyof RootParamList }) {
   return (
     <NavigationContainer>
-      <Root.Navigator initialRouteName={initialArea} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Root.Screen name="Login" component={LoginScreen} options={{ title: 'Quorvale Merchant' }} />
+      <Root.Navigator
+        initialRouteName={initialArea}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Root.Screen
+          name="Login"
+          component={LoginScreen}
+          options={{ title: 'Quorvale Merchant' }}
+        />
         <Root.Screen name="App" component={AppNavigator} />
       </Root.Navigator>
     </NavigationContainer>

@@ -11,7 +11,13 @@ interface Props {
  */
 export function LoadingOverlay({ visible }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={ignore} aria-label="Please wait">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={ignore}
+      aria-label="Please wait"
+    >
       <View style={styles.layer} aria-busy>
         <ActivityIndicator size="large" color="#FFFFFF" aria-label="Please wait" />
       </View>
@@ -24,5 +30,10 @@ function ignore() {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
 });

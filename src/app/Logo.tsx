@@ -17,7 +17,14 @@ export function Logo({ size }: Props) {
       <View
         style={[
           styles.ring,
-          { width: ring, height: ring, borderRadius: ring / 2, borderWidth: stroke, left: size * 0.08, top: size * 0.08 },
+          {
+            width: ring,
+            height: ring,
+            borderRadius: ring / 2,
+            borderWidth: stroke,
+            left: size * 0.08,
+            top: size * 0.08,
+          },
         ]}
       />
       <View
@@ -36,7 +43,13 @@ export function Logo({ size }: Props) {
       <View
         style={[
           styles.parcel,
-          { width: size * 0.2, height: size * 0.2, borderRadius: size * 0.03, left: size * 0.76, top: size * 0.76 },
+          {
+            width: size * 0.2,
+            height: size * 0.2,
+            borderRadius: size * 0.03,
+            left: size * 0.76,
+            top: size * 0.76,
+          },
         ]}
       />
     </View>

@@ -25,7 +25,9 @@ export function useSessionGate(): GateState {
       })
       .catch((error: unknown) => {
         // A store that cannot be read is treated as holding no session: the merchant signs in again.
-        console.debug(`reading the stored session failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+        console.debug(
+          `reading the stored session failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+        );
         if (!isCancelled) setState('signed-out');
       });
     return () => {

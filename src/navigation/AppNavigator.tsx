@@ -40,13 +40,30 @@ function VoucherSection() {
         options={({ navigation }) => ({
           title: 'Voucher List',
           headerLeft: menuButton,
-          headerRight: () => <SearchButton label="Search vouchers" onPress={() => navigation.navigate('VoucherSearch')} />,
+          headerRight: () => (
+            <SearchButton
+              label="Search vouchers"
+              onPress={() => navigation.navigate('VoucherSearch')}
+            />
+          ),
         })}
       />
-      <VoucherStack.Screen name="VoucherDetails" component={VoucherDetailsScreen} options={{ title: VOUCHER_DETAILS_TITLE }} />
+      <VoucherStack.Screen
+        name="VoucherDetails"
+        component={VoucherDetailsScreen}
+        options={{ title: VOUCHER_DETAILS_TITLE }}
+      />
       {/* The form sets its own title and "Save" button. */}
-      <VoucherStack.Screen name="VoucherForm" component={VoucherFormScreen} options={{ title: 'Vocher Form' }} />
-      <VoucherStack.Screen name="VoucherSearch" component={VoucherSearchScreen} options={{ title: 'Voucher Search' }} />
+      <VoucherStack.Screen
+        name="VoucherForm"
+        component={VoucherFormScreen}
+        options={{ title: 'Vocher Form' }}
+      />
+      <VoucherStack.Screen
+        name="VoucherSearch"
+        component={VoucherSearchScreen}
+        options={{ title: 'Voucher Search' }}
+      />
     </VoucherStack.Navigator>
   );
 }
@@ -55,7 +72,11 @@ const PickupStack = createStackNavigator<PickupStackParamList>();
 function PickupSection() {
   return (
     <PickupStack.Navigator screenOptions={gradientHeaderOptions}>
-      <PickupStack.Screen name="PickupList" component={PickupListScreen} options={{ title: 'Pickup List', headerLeft: menuButton }} />
+      <PickupStack.Screen
+        name="PickupList"
+        component={PickupListScreen}
+        options={{ title: 'Pickup List', headerLeft: menuButton }}
+      />
       {/* The details and the form set their own titles; these stand until they do. */}
       <PickupStack.Screen
         name="PickupDetails"
@@ -67,7 +88,11 @@ function PickupSection() {
         component={PickupFormScreen}
         options={({ route }) => ({ title: route.params?.pickup_invoice || 'Pickup Form' })}
       />
-      <PickupStack.Screen name="VoucherDetails" component={VoucherDetailsScreen} options={{ title: VOUCHER_DETAILS_TITLE }} />
+      <PickupStack.Screen
+        name="VoucherDetails"
+        component={VoucherDetailsScreen}
+        options={{ title: VOUCHER_DETAILS_TITLE }}
+      />
     </PickupStack.Navigator>
   );
 }
@@ -83,11 +108,18 @@ function BalanceSection() {
           title: 'Balance History',
           headerLeft: menuButton,
           headerRight: () => (
-            <SearchButton label="Search balance history" onPress={() => navigation.navigate('BalanceHistorySearch')} />
+            <SearchButton
+              label="Search balance history"
+              onPress={() => navigation.navigate('BalanceHistorySearch')}
+            />
           ),
         })}
       />
-      <BalanceStack.Screen name="VoucherDetails" component={VoucherDetailsScreen} options={{ title: VOUCHER_DETAILS_TITLE }} />
+      <BalanceStack.Screen
+        name="VoucherDetails"
+        component={VoucherDetailsScreen}
+        options={{ title: VOUCHER_DETAILS_TITLE }}
+      />
       <BalanceStack.Screen
         name="BalanceHistorySearch"
         component={BalanceHistorySearchScreen}
@@ -101,7 +133,11 @@ const ProfileStack = createStackNavigator<ProfileStackParamList>();
 function ProfileSection() {
   return (
     <ProfileStack.Navigator screenOptions={gradientHeaderOptions}>
-      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile', headerLeft: menuButton }} />
+      <ProfileStack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: 'Profile', headerLeft: menuButton }}
+      />
     </ProfileStack.Navigator>
   );
 }
@@ -110,7 +146,11 @@ const HelperStack = createStackNavigator<HelperStackParamList>();
 function HelperSection() {
   return (
     <HelperStack.Navigator screenOptions={gradientHeaderOptions}>
-      <HelperStack.Screen name="Helper" component={HelperScreen} options={{ title: 'Helper', headerLeft: menuButton }} />
+      <HelperStack.Screen
+        name="Helper"
+        component={HelperScreen}
+        options={{ title: 'Helper', headerLeft: menuButton }}
+      />
     </HelperStack.Navigator>
   );
 }

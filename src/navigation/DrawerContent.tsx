@@ -33,7 +33,9 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       await clearStoredData();
     } catch (error) {
       // The merchant stays signed in and can try again.
-      console.debug(`clearing stored data failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      console.debug(
+        `clearing stored data failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+      );
       return;
     }
     goToArea(navigation, 'Login');
@@ -62,7 +64,13 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           />
         ))}
       </View>
-      <DrawerItem itemKey="Logout" name="Logout" iconName="logout" isActive={false} onPress={logOut} />
+      <DrawerItem
+        itemKey="Logout"
+        name="Logout"
+        iconName="logout"
+        isActive={false}
+        onPress={logOut}
+      />
     </ScrollView>
   );
 }
@@ -100,5 +108,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  userName: { marginTop: 12, color: '#FFFFFF', fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  userName: {
+    marginTop: 12,
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
 });

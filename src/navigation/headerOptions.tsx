@@ -6,7 +6,14 @@ import { StyleSheet } from 'react-native';
 export const BRAND_GRADIENT = ['#6B7CFC', '#0094F0'] as const;
 
 function GradientBand() {
-  return <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />;
+  return (
+    <LinearGradient
+      colors={BRAND_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
 }
 
 /**

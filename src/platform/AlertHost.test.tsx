@@ -13,7 +13,12 @@ test('an alert that cannot be dismissed closes only through its button', () => {
   const onOk = jest.fn();
   render(<AlertHost />);
   act(() =>
-    showAlert({ title: 'Alert', message: 'Session timeout, please login again!', buttons: [{ text: 'OK', onPress: onOk }], dismissable: false }),
+    showAlert({
+      title: 'Alert',
+      message: 'Session timeout, please login again!',
+      buttons: [{ text: 'OK', onPress: onOk }],
+      dismissable: false,
+    }),
   );
   const dialog = alertDialog();
   expect(dialog).toHaveProp('role', 'alertdialog');
@@ -43,7 +48,12 @@ test('a dismissable alert closes on the back action as its cancel button; alerts
       ],
       dismissable: true,
     });
-    showAlert({ title: 'Second', message: 'Next one', buttons: [{ text: 'OK' }], dismissable: false });
+    showAlert({
+      title: 'Second',
+      message: 'Next one',
+      buttons: [{ text: 'OK' }],
+      dismissable: false,
+    });
   });
   expect(alertDialog().props['aria-label']).toBe('Delete');
 

@@ -25,7 +25,13 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={alert.title}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={alert.title}
+    >
       <View style={styles.window}>
         {/* Without dismissal the backdrop is a plain View, so a tap on it does nothing. */}
         {alert.dismissable ? (
@@ -33,7 +39,13 @@ export function AlertHost() {
         ) : (
           <View style={StyleSheet.absoluteFill} />
         )}
-        <View role="alertdialog" aria-modal aria-label={alert.title} testID="alert-dialog" style={styles.card}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          testID="alert-dialog"
+          style={styles.card}
+        >
           <Text role="heading" style={styles.title}>
             {alert.title}
           </Text>
@@ -47,7 +59,9 @@ export function AlertHost() {
                 onPress={() => close(button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -60,7 +74,13 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  window: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: { width: '100%', maxWidth: 340, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
   message: { fontSize: 15, color: '#333333' },

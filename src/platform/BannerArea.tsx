@@ -73,20 +73,38 @@ function BannerMessage(props: MessageComponentProps & ViewProps) {
   const insets = useSafeAreaInsets();
   // The library's own props stay here; the rest are the tap handlers of its wrapper.
   const {
-    message, position: _position, floating: _floating, hideStatusBar: _hideStatusBar, icon: _icon,
-    style: _style, textStyle: _textStyle, titleStyle: _titleStyle, renderFlashMessageIcon: _renderIcon,
-    renderBeforeContent: _before, renderCustomContent: _custom, renderAfterContent: _after,
+    message,
+    position: _position,
+    floating: _floating,
+    hideStatusBar: _hideStatusBar,
+    icon: _icon,
+    style: _style,
+    textStyle: _textStyle,
+    titleStyle: _titleStyle,
+    renderFlashMessageIcon: _renderIcon,
+    renderBeforeContent: _before,
+    renderCustomContent: _custom,
+    renderAfterContent: _after,
     ...touchProps
   } = props;
-  const { statusBarHeight: _statusBarHeight, titleProps: _titleProps, textProps: _textProps, iconProps: _iconProps, ...viewProps } =
-    touchProps as typeof touchProps & Record<'statusBarHeight' | 'titleProps' | 'textProps' | 'iconProps', unknown>;
+  const {
+    statusBarHeight: _statusBarHeight,
+    titleProps: _titleProps,
+    textProps: _textProps,
+    iconProps: _iconProps,
+    ...viewProps
+  } = touchProps as typeof touchProps &
+    Record<'statusBarHeight' | 'titleProps' | 'textProps' | 'iconProps', unknown>;
   return (
     <View
       {...viewProps}
       accessible
       role="alert"
       aria-live="assertive"
-      style={[styles.banner, { paddingTop: insets.top + 12, backgroundColor: message.backgroundColor }]}
+      style={[
+        styles.banner,
+        { paddingTop: insets.top + 12, backgroundColor: message.backgroundColor },
+      ]}
     >
       <Text style={styles.title}>{message.message}</Text>
       {message.description ? <Text style={styles.description}>{message.description}</Text> : null}

@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type * as WebStore from './protectedStorage.web';
+
 // The test environment's structuredClone is a polyfill that turns a CryptoKey into a plain
 // object; IndexedDB in a browser keeps it whole, and so does Node's own structuredClone.
 globalThis.structuredClone = require('node:vm').runInThisContext('structuredClone');
 require('fake-indexeddb/auto');
 
-type Store = typeof import('./protectedStorage.web');
+type Store = typeof WebStore;
 const { protectedStorage } = require('./protectedStorage.web') as Store;
 
 /** The store as a new page load finds it: nothing kept in memory. */

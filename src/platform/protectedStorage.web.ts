@@ -35,21 +35,28 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 /** Runs one request in its own transaction and waits until the transaction has committed. */
-async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function run<T>(
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDatabase();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     const request = act(transaction.objectStore(STORE));
     transaction.oncomplete = () => resolve(request.result);
     transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('storage transaction aborted'));
   });
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const stored = await run<CryptoKey | undefined>('readonly', (store) => store.get(KEY_RECORD));
   if (stored) return stored;
-  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   try {
     // `add` fails if another tab stored a key meanwhile; that key is then the one to use.
     await run('readwrite', (store) => store.add(created, KEY_RECORD));

@@ -35,12 +35,16 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <DismissKeyboardOnTap>
-      <KeyboardAvoidingView style={styles.window} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView
+        role="main"
+        style={styles.window}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
         <View style={styles.form}>
           <View style={styles.logo}>
             <Logo size={96} />
           </View>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             Quorvale
           </Text>
           <Text style={styles.subtitle}>Merchant App</Text>
@@ -88,7 +92,11 @@ export function LoginScreen({ navigation }: Props) {
             onPress={() => void signIn()}
             style={[styles.button, { backgroundColor: isButtonEnabled ? '#00AEEF' : '#C9C9C9' }]}
           >
-            {loading ? <ActivityIndicator size="large" color="#FFFFFF" /> : <Text style={styles.buttonText}>Login</Text>}
+            {loading ? (
+              <ActivityIndicator size="large" color="#FFFFFF" />
+            ) : (
+              <Text style={styles.buttonText}>Login</Text>
+            )}
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -108,7 +116,13 @@ function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  form: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 28, alignItems: 'stretch' },
+  form: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    paddingHorizontal: 28,
+    alignItems: 'stretch',
+  },
   logo: { alignItems: 'center', marginBottom: 12 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center', color: '#0094F0' },
   subtitle: { fontSize: 16, textAlign: 'center', color: '#333333', marginBottom: 28 },
@@ -122,6 +136,12 @@ const styles = StyleSheet.create({
     color: '#000000',
     marginBottom: 14,
   },
-  button: { height: 52, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  button: {
+    height: 52,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
   buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
 });

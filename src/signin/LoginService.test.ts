@@ -1,14 +1,34 @@
 import { connectBannerArea, type Banner } from '../platform/banner';
-import { clearStoredData, readMasterRecordsText, readStoredSessionText } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
+import {
+  clearStoredData,
+  readMasterRecordsText,
+  readStoredSessionText,
+} from '../server/storedEntries';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
 import { signIn } from './LoginService';
 
-const SESSION = { access_token: 'secret-token-2', user: { id: 5, name: 'Shop A', city_id: 2, branches: [{ id: 1, zone_id: 3 }] } };
-const MASTER_RECORDS = { cities: [{ id: 2, name: 'Yangon' }], zones: [], global_scales: [], payment_types: [] };
+const SESSION = {
+  access_token: 'secret-token-2',
+  user: { id: 5, name: 'Shop A', city_id: 2, branches: [{ id: 1, zone_id: 3 }] },
+};
+const MASTER_RECORDS = {
+  cities: [{ id: 2, name: 'Yangon' }],
+  zones: [],
+  global_scales: [],
+  payment_types: [],
+};
 const SIGNED_IN: ScriptedReply = { body: { status: 1, data: SESSION } };
 const RECORDS: ScriptedReply = { body: { status: 1, data: MASTER_RECORDS } };
 
-const error = (description: string, kind: Banner['kind']): Banner => ({ title: 'Error', description, kind });
+const error = (description: string, kind: Banner['kind']): Banner => ({
+  title: 'Error',
+  description,
+  kind,
+});
 const CONTACT = error('Pleace contact Quorvale for this problem.', 'danger');
 const WRONG = error('Username or Password wrong.', 'warning');
 const PROBLEM = error('Connection Problem!', 'warning');
@@ -31,7 +51,9 @@ beforeEach(async () => {
   debugLines = [];
   loadingHistory = [];
   connectBannerArea((banner) => banners.push(banner));
-  jest.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void debugLines.push(args.join(' ')));
+  jest
+    .spyOn(console, 'debug')
+    .mockImplementation((...args: unknown[]) => void debugLines.push(args.join(' ')));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -61,15 +83,45 @@ test('signs in: both requests as the server expects them, both entries stored, t
 });
 
 test.each<[string, ScriptedReply, ScriptedReply | null, Banner[]]>([
-  ['HTTP 400 on the sign-in', { httpStatus: 400, body: { status: 1, data: SESSION } }, null, [CONTACT]],
-  ['HTTP 500 on the sign-in', { httpStatus: 500, body: { status: 1, data: SESSION } }, null, [CONTACT]],
-  ['HTTP 503 error page on the sign-in', { httpStatus: 503, body: '<h1>Service Unavailable</h1>' }, null, [PROBLEM]],
+  [
+    'HTTP 400 on the sign-in',
+    { httpStatus: 400, body: { status: 1, data: SESSION } },
+    null,
+    [CONTACT],
+  ],
+  [
+    'HTTP 500 on the sign-in',
+    { httpStatus: 500, body: { status: 1, data: SESSION } },
+    null,
+    [CONTACT],
+  ],
+  [
+    'HTTP 503 error page on the sign-in',
+    { httpStatus: 503, body: '<h1>Service Unavailable</h1>' },
+    null,
+    [PROBLEM],
+  ],
   ['status 2 on the sign-in', { body: { status: 2, message: 'wrong' } }, null, [WRONG]],
   ['status 3 on the sign-in', { body: { status: 3 } }, null, []],
   ['status 1 without a token', { body: { status: 1, data: { user: {} } } }, null, [PROBLEM]],
-  ['HTTP 400 on the reference lists', SIGNED_IN, { httpStatus: 400, body: RECORDS.body }, [CONTACT]],
-  ['HTTP 500 on the reference lists', SIGNED_IN, { httpStatus: 500, body: RECORDS.body }, [CONTACT]],
-  ['HTTP 502 error page on the reference lists', SIGNED_IN, { httpStatus: 502, body: 'Bad gateway' }, [PROBLEM]],
+  [
+    'HTTP 400 on the reference lists',
+    SIGNED_IN,
+    { httpStatus: 400, body: RECORDS.body },
+    [CONTACT],
+  ],
+  [
+    'HTTP 500 on the reference lists',
+    SIGNED_IN,
+    { httpStatus: 500, body: RECORDS.body },
+    [CONTACT],
+  ],
+  [
+    'HTTP 502 error page on the reference lists',
+    SIGNED_IN,
+    { httpStatus: 502, body: 'Bad gateway' },
+    [PROBLEM],
+  ],
   ['status 2 on the reference lists', SIGNED_IN, { body: { status: 2 } }, [WRONG]],
   ['status 3 on the reference lists', SIGNED_IN, { body: { status: 3 } }, []],
 ])('%s: false, nothing left stored', async (_name, loginReply, recordsReply, expectedBanners) => {

@@ -79,7 +79,8 @@ export async function signIn(
     if (!('envelope' in login)) return await end(false, login.banner);
 
     const session = login.envelope.data as { access_token?: unknown } | undefined;
-    if (typeof session?.access_token !== 'string') throw new Error('the sign-in reply has no token');
+    if (typeof session?.access_token !== 'string')
+      throw new Error('the sign-in reply has no token');
     isSessionStored = true;
     await storeSession(session);
 
@@ -101,7 +102,8 @@ export async function signIn(
     if (!('envelope' in records)) return await end(false, records.banner);
 
     const masterRecords = records.envelope.data;
-    if (typeof masterRecords !== 'object' || masterRecords === null) throw new Error('the reply has no reference lists');
+    if (typeof masterRecords !== 'object' || masterRecords === null)
+      throw new Error('the reply has no reference lists');
     await storeMasterRecords(masterRecords);
     return await end(true);
   } catch (error) {
@@ -117,6 +119,9 @@ function logFailure(step: string, error: unknown) {
 
 export function useLoginService(): LoginService {
   const [loading, setLoading] = useState(false);
-  const logIn = useCallback((username: string, password: string) => signIn(username, password, setLoading), []);
+  const logIn = useCallback(
+    (username: string, password: string) => signIn(username, password, setLoading),
+    [],
+  );
   return useMemo(() => ({ loading, logIn }), [loading, logIn]);
 }
