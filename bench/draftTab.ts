@@ -2,7 +2,9 @@
  * The Draft tab with 20 and with 2,000 drafts, in headless Chromium: the time from the draft
  * list's request to its first rows on screen, and the JavaScript heap once they are shown
  * (after a garbage collection). The 20-draft figures are the reference: a virtualised list
- * should cost about the same whatever the length of the list.
+ * should cost about the same whatever the length of the list. The draft list comes unpaged in
+ * one reply, so the request-to-rows time includes the server building and sending all of it;
+ * the "reply read to first rows" figure is the app's own share.
  */
 import type { Page } from 'playwright-core';
 
@@ -13,15 +15,29 @@ const LARGE = 2000;
 /** Loads measured per size; the median is reported. */
 const LOADS = 5;
 
-type Measurement = { firstRowsMs: number; heapMb: number };
+type Measurement = { firstRowsMs: number; appMs: number; heapMb: number };
+type Marks = { draftAskedAt?: number; draftReadAt?: number };
 
-/** Wraps fetch before the app starts, to note when the draft list is asked for. */
+/**
+ * Wraps fetch before the app starts, to note when the draft list is asked for and when its
+ * body has been read: what comes after that is the app's own work (parse, state, render).
+ */
 function noteDraftRequest() {
+  const marks = window as unknown as Marks;
   const original = window.fetch.bind(window);
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('filter=draft')) (window as unknown as { draftAskedAt?: number }).draftAskedAt = performance.now();
-    return original(input, init);
+    if (!url.includes('filter=draft')) return original(input, init);
+    marks.draftAskedAt = performance.now();
+    marks.draftReadAt = undefined;
+    const response = await original(input, init);
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      marks.draftReadAt = performance.now();
+      return body;
+    };
+    return response;
   };
 }
 
@@ -29,24 +45,26 @@ async function measureLoad(page: Page): Promise<Measurement> {
   await page.reload({ waitUntil: 'commit' });
   const shown = await page.waitForFunction(
     () => {
-      const asked = (window as unknown as { draftAskedAt?: number }).draftAskedAt;
+      const { draftAskedAt, draftReadAt } = window as unknown as Marks;
       const row = document.querySelector('[aria-label^="Voucher QV"]');
-      return asked !== undefined && row && row.getClientRects().length > 0 ? performance.now() - asked : false;
+      if (draftAskedAt === undefined || draftReadAt === undefined || !row || row.getClientRects().length === 0) return false;
+      const now = performance.now();
+      return { firstRowsMs: now - draftAskedAt, appMs: now - draftReadAt };
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  const firstRowsMs = (await shown.jsonValue()) as number;
+  const { firstRowsMs, appMs } = (await shown.jsonValue()) as { firstRowsMs: number; appMs: number };
   // Let the list finish its first batches before the heap is read.
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
-  return { firstRowsMs, heapMb: usedSize / (1024 * 1024) };
+  return { firstRowsMs, appMs, heapMb: usedSize / (1024 * 1024) };
 }
 
-async function measureDrafts(context: BenchContext, drafts: number): Promise<{ ms: number; mb: number }> {
+async function measureDrafts(context: BenchContext, drafts: number): Promise<{ ms: number; appMs: number; mb: number }> {
   const courier = await context.startCourier();
   const browserContext = await context.newPhoneContext();
   try {
@@ -59,8 +77,16 @@ async function measureDrafts(context: BenchContext, drafts: number): Promise<{ m
     const loads: Measurement[] = [];
     for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(page));
     const rows = await page.locator('[aria-label^="Voucher QV"]').count();
-    console.log(`bench: ${drafts} drafts: ${rows} rows drawn, first rows ${loads.map((l) => l.firstRowsMs.toFixed(0)).join('/')} ms`);
-    return { ms: median(loads.map((l) => l.firstRowsMs)), mb: median(loads.map((l) => l.heapMb)) };
+    const listed = (values: number[]) => values.map((value) => value.toFixed(0)).join('/');
+    console.log(
+      `bench: ${drafts} drafts: ${rows} rows drawn; request to first rows ${listed(loads.map((l) => l.firstRowsMs))} ms, ` +
+        `body read to first rows ${listed(loads.map((l) => l.appMs))} ms`,
+    );
+    return {
+      ms: median(loads.map((l) => l.firstRowsMs)),
+      appMs: median(loads.map((l) => l.appMs)),
+      mb: median(loads.map((l) => l.heapMb)),
+    };
   } finally {
     await browserContext.close();
     await courier.stop();
@@ -87,6 +113,14 @@ export const bench: Bench = async (context): Promise<Comparison[]> => {
   const named = { subjectName: `${LARGE} drafts`, referenceName: `${SMALL} drafts` };
   return [
     { figure: 'Draft tab: request to first rows, median', unit: 'ms', subject: large.ms, reference: small.ms, goal: 2, ...named },
+    {
+      figure: 'Draft tab: reply read to first rows (app side), median',
+      unit: 'ms',
+      subject: large.appMs,
+      reference: small.appMs,
+      goal: 2,
+      ...named,
+    },
     { figure: 'Draft tab: JS heap after render', unit: 'MB', subject: large.mb, reference: small.mb, goal: 2, ...named },
   ];
 };

@@ -69,6 +69,11 @@ export function VoucherTabList(props: VoucherTabListProps) {
       ListEmptyComponent={empty}
       contentContainerStyle={styles.content}
       style={styles.list}
+      // A busy shop holds thousands of drafts: keep about two screens of rows either side drawn,
+      // so memory follows the window, not the list.
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
     />
   );
 }
