@@ -145,6 +145,32 @@ test('a drag down from the top of the Draft tab refreshes it, by mouse', async (
   assert.equal(await page.getByRole('heading', { name: 'Voucher Details', exact: true }).count(), 0);
 });
 
+test('a drag down by touch from the top of the Delivering tab refreshes it', async () => {
+  const { page } = journey;
+  const [first] = await allPages('delivering');
+  await signIn(page);
+  await tab(page, 'Delivering').click();
+  const row = card(page, first[0].voucher_no);
+  await row.waitFor();
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('filter=delivering')) asked.push(new URL(request.url()).search);
+  });
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await journey.context.newCDPSession(page);
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 5);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 5 + step * 20);
+  await page.getByLabel('Release to refresh').waitFor();
+  const refreshed = page.waitForResponse((response) => response.url().includes('filter=delivering'));
+  await touch('touchEnd');
+  await refreshed;
+  await row.waitFor();
+  assert.deepEqual(asked, ['?filter=delivering&page=1']);
+});
+
 test("a finished voucher's details show its visible pictures, which open in the viewer", async () => {
   const { page } = journey;
   const [finished] = await allPages('delivered');
