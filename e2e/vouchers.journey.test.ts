@@ -159,7 +159,7 @@ test('a drag down by touch from the top of the Delivering tab refreshes it', asy
   const box = (await row.boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await journey.context.newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 5);
   for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 5 + step * 20);
