@@ -29,21 +29,23 @@ export function freePort(): Promise<number> {
 
 export type CourierSettings = {
   port: number;
-  db: string;
-  uploads: string;
+  /** The database and uploads folder; left out, the server's own (or the environment's). */
+  db?: string;
+  uploads?: string;
   appOrigins: string;
 };
 
 function courierEnv(settings: CourierSettings): NodeJS.ProcessEnv {
-  return {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     COURIER_HOST: '127.0.0.1',
     COURIER_PORT: String(settings.port),
-    COURIER_DB: settings.db,
-    COURIER_UPLOADS: settings.uploads,
     COURIER_APP_ORIGINS: settings.appOrigins,
     COURIER_DEMO_PASSWORD: DEMO_PASSWORD,
   };
+  if (settings.db) env.COURIER_DB = settings.db;
+  if (settings.uploads) env.COURIER_UPLOADS = settings.uploads;
+  return env;
 }
 
 export type CourierServer = {

@@ -1,13 +1,12 @@
 /**
  * npm start — the app with demo data on this machine: the reference courier server
- * (COURIER_PORT, 4000 by default, data in .data/), the web app built against it, served on
- * http://127.0.0.1:8081 (WEB_PORT). Ctrl-C stops both.
+ * (COURIER_PORT, 4000 by default; its data where `npm run courier` finds it too, in
+ * courier-server/.data/ unless COURIER_DB says otherwise), the web app built against it,
+ * served on http://127.0.0.1:8081 (WEB_PORT). Ctrl-C stops both.
  */
-import path from 'node:path';
-
 import { DEMO_PASSWORD, startCourierServer, type CourierServer } from '../e2e/courier';
 import { serveStaticSite, type StaticSite } from './staticSite';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb } from './webBuild';
 import { API_PATH } from './webBuildSettings';
 
 function portSetting(name: string, fallback: number): number {
@@ -34,20 +33,17 @@ async function stop(code: number): Promise<void> {
 async function main(): Promise<void> {
   const courierPort = portSetting('COURIER_PORT', 4000);
   const webPort = portSetting('WEB_PORT', 8081);
-  const dataDir = path.join(ROOT, '.data');
   const appOrigins = `http://127.0.0.1:${webPort},http://localhost:${webPort}`;
   const serverRoot = `http://127.0.0.1:${courierPort}`;
 
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  console.log(`start: courier server on ${serverRoot}, data in ${path.relative(ROOT, dataDir)}/`);
+  console.log(`start: courier server on ${serverRoot}; exporting the web app against it ...`);
   // The server and the build do not depend on each other: the port is fixed beforehand.
   const [startedServer, webDir] = await Promise.all([
     startCourierServer({
       port: courierPort,
-      db: process.env.COURIER_DB || path.join(dataDir, 'courier.sqlite'),
-      uploads: process.env.COURIER_UPLOADS || path.join(dataDir, 'uploads'),
       appOrigins: process.env.COURIER_APP_ORIGINS || appOrigins,
     }).then((started) => (server = started)),
     buildWeb({ baseUrl: `${serverRoot}${API_PATH}`, websiteBaseUrl: serverRoot, quiet: true }),
