@@ -11,7 +11,7 @@ export interface Reply {
   http: number;
   headers: Headers;
   /** The parsed JSON body, or the text when it is not JSON. */
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
 }
 
 export interface RequestOptions {

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
-let records: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+let records: any;
 before(async () => {
   server = await startTestServer();
   const token = await server.api.signIn();

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { encodePng } from '../src/seed/images';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './harness';
+
+describe('profile', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test("shows the merchant's name, photo and first branch", async () => {
+    const token = await server.api.signIn('bluefin');
+    const reply = await server.api.get('/auth/profile', token);
+    assert.equal(reply.body.status, 1);
+    const profile = reply.body.data;
+    assert.deepEqual(
+      [profile.name, profile.branches[0].city.name, profile.branches[0].zone.name, profile.branches[0].phones[0].phone],
+      ['Bluefin Outfitters', 'Eastmere', 'Lakeshore', '09770098765'],
+    );
+    const photo = await fetch(profile.image_url);
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers.get('content-type'), 'image/png');
+  });
+});
+
+describe('password change', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await server.api.signIn();
+  });
+  after(() => server.close());
+
+  const right = DEMO_PASSWORD;
+  const refusals: [string, Record<string, unknown>, Record<string, string[]>][] = [
+    [
+      'a wrong current password',
+      { old_password: 'not-the-password', new_password: 'fresh-password', new_password_confirmation: 'fresh-password' },
+      { old_password: ['The current password is not correct.'] },
+    ],
+    [
+      'a new password under 8 characters',
+      { old_password: right, new_password: 'short', new_password_confirmation: 'short' },
+      { new_password: ['The new password must be at least 8 characters.'] },
+    ],
+    [
+      'a confirmation that differs',
+      { old_password: right, new_password: 'fresh-password', new_password_confirmation: 'fresh-passw0rd' },
+      { new_password: ['The new password and its confirmation differ.'] },
+    ],
+    [
+      'a short new password, a differing confirmation and a wrong current password',
+      { old_password: 'nope', new_password: 'short', new_password_confirmation: 'other' },
+      {
+        new_password: ['The new password must be at least 8 characters.', 'The new password and its confirmation differ.'],
+        old_password: ['The current password is not correct.'],
+      },
+    ],
+    [
+      'nothing filled in',
+      {},
+      { new_password: ['Please enter a new password.'], old_password: ['The current password is not correct.'] },
+    ],
+    [
+      'passwords that are not texts',
+      { old_password: 12345678, new_password: 12345678, new_password_confirmation: 12345678 },
+      { new_password: ['Please enter a new password.'], old_password: ['The current password is not correct.'] },
+    ],
+  ];
+  for (const [name, body, message] of refusals) {
+    test(`refuses ${name}, field by field`, async () => {
+      const reply = await server.api.post('/auth/profile', body, token);
+      assert.equal(reply.http, 200);
+      assert.deepEqual(reply.body, { status: 2, message });
+    });
+  }
+
+  test('a change lets the new password in, keeps the old one out and ends the other sessions', async () => {
+    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: right })).body.status, 1);
+    const elsewhere = await server.api.signIn();
+    const reply = await server.api.post(
+      '/auth/profile',
+      { old_password: right, new_password: 'a much newer secret', new_password_confirmation: 'a much newer secret' },
+      token,
+    );
+    assert.deepEqual(reply.body, { status: 1, data: null, message: 'Password successfully changed.' });
+    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: right })).body.status, 2);
+    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: 'a much newer secret' })).body.status, 1);
+    assert.equal((await server.api.get('/auth/profile', token)).body.status, 1);
+    assert.equal((await server.api.get('/auth/profile', elsewhere)).body.status, 3);
+  });
+});
+
+describe('profile photo upload', () => {
+  const LIMIT = 4096;
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ uploadLimitBytes: LIMIT });
+    token = await server.api.signIn();
+  });
+  after(() => server.close());
+
+  const png = encodePng(4, 4, () => [10, 200, 30]);
+  const upload = (bytes: Buffer, fileName: string, type = 'application/octet-stream', field = 'file') => {
+    const form = new FormData();
+    form.append(field, new Blob([new Uint8Array(bytes)], { type }), fileName);
+    return server.api.request('POST', '/upload_profile', { token, rawBody: form });
+  };
+  const profilePhoto = async () => (await server.api.get('/auth/profile', token)).body.data.image_url as string | null;
+  const padded = (head: number[] | string, size = 64) => {
+    const bytes = Buffer.alloc(size, 0x20);
+    Buffer.from(typeof head === 'string' ? Buffer.from(head, 'latin1') : head).copy(bytes);
+    return bytes;
+  };
+
+  test('a picture is stored under a name of our own and served back at its address', async () => {
+    const reply = await upload(png, '../../etc/passwd.exe', 'text/plain');
+    assert.equal(reply.body.status, 1);
+    const url: string = reply.body.data.image_url;
+    assert.match(url, new RegExp(`^${server.url}/uploads/profiles/[0-9a-f]{32}\\.png$`));
+    assert.equal(await profilePhoto(), url);
+    const served = await fetch(url);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+    assert.ok(!fs.existsSync(path.join(server.dir, 'etc')));
+  });
+
+  const accepted: [string, Buffer, string][] = [
+    ['JPEG', padded([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
+    ['GIF', padded('GIF89a'), 'gif'],
+    ['WebP', padded('RIFF\x20\x00\x00\x00WEBPVP8 '), 'webp'],
+    ['PNG of exactly the size limit', Buffer.concat([png, Buffer.alloc(LIMIT - png.length)]), 'png'],
+  ];
+  for (const [name, bytes, extension] of accepted) {
+    test(`a ${name} is accepted whatever its file name says`, async () => {
+      const reply = await upload(bytes, 'photo.txt');
+      assert.equal(reply.body.status, 1);
+      assert.ok(reply.body.data.image_url.endsWith(`.${extension}`));
+    });
+  }
+
+  test('the photo it replaces is removed', async () => {
+    const first = (await upload(png, 'a.png')).body.data.image_url;
+    await upload(png, 'b.png');
+    assert.equal((await fetch(first)).status, 404);
+  });
+
+  const refused: [string, () => ReturnType<typeof upload>, string][] = [
+    ['text named like a JPEG', () => upload(padded('just some text'), 'photo.jpg', 'image/jpeg'), 'Please choose a JPEG, PNG, WebP or GIF picture.'],
+    ['an SVG', () => upload(padded('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml'), 'Please choose a JPEG, PNG, WebP or GIF picture.'],
+    ['an empty file', () => upload(Buffer.alloc(0), 'a.png', 'image/png'), 'Please choose a JPEG, PNG, WebP or GIF picture.'],
+    ['a part not named "file"', () => upload(png, 'a.png', 'image/png', 'photo'), 'Please send the photo as multipart form data, in a part named "file".'],
+    ['a JSON body', () => server.api.post('/upload_profile', { file: 'a.png' }, token), 'Please send the photo as multipart form data, in a part named "file".'],
+  ];
+  for (const [name, send, message] of refused) {
+    test(`${name} is refused and the photo stays`, async () => {
+      const before = await profilePhoto();
+      const reply = await send();
+      assert.equal(reply.http, 200);
+      assert.deepEqual(reply.body, { status: 2, message });
+      assert.equal(await profilePhoto(), before);
+    });
+  }
+
+  test('a picture over the limit answers HTTP 413 and the photo stays', async () => {
+    const before = await profilePhoto();
+    const reply = await upload(Buffer.concat([png, Buffer.alloc(LIMIT - png.length + 1)]), 'big.png', 'image/png');
+    assert.equal(reply.http, 413);
+    assert.deepEqual(reply.body, { status: 2, message: 'The photo is larger than 4 KB; please choose a smaller one.' });
+    assert.equal(await profilePhoto(), before);
+    assert.equal(fs.readdirSync(path.join(server.dir, 'uploads', 'profiles')).length, 2);
+  });
+});
