@@ -38,7 +38,8 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
   await signIn(page);
   await page.getByRole('tab', { name: 'Draft' }).click();
   await voucherCards(page).first().waitFor();
-  const draftCountBefore = await voucherCards(page).count();
+  // Wait for the drafts, so that the new draft is seen arriving without a reload.
+  await voucherCards(page).first().waitFor();
 
   await button(page, 'New voucher').click();
   await title(page, 'Vocher Form').waitFor();
@@ -94,7 +95,9 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
   await title(page, 'Voucher List').waitFor();
 
   // The Draft tab shows the new draft first, without a new load.
-  await voucherCards(page).nth(draftCountBefore).waitFor();
+  await page
+    .getByRole('button', { name: `Voucher ${newVoucher.voucher_no}`, exact: true })
+    .waitFor();
   assert.equal(
     await voucherCards(page).first().getAttribute('aria-label'),
     `Voucher ${newVoucher.voucher_no}`,
@@ -122,7 +125,14 @@ test('a merchant writes a voucher in two steps, saves it into the drafts and edi
   await title(page, 'Voucher List').waitFor();
   await page.getByText('Journey Receiver Renamed').first().waitFor();
   const cardsAfter = await cardTexts(page);
-  assert.equal(cardsAfter.length, draftCountBefore + 1);
+  // Replaced in place: still first, and still one card for it (the list is virtualised, so
+  // the cards drawn are not the whole list).
+  assert.equal(
+    await page
+      .getByRole('button', { name: `Voucher ${newVoucher.voucher_no}`, exact: true })
+      .count(),
+    1,
+  );
   assert.equal(
     await voucherCards(page).first().getAttribute('aria-label'),
     `Voucher ${newVoucher.voucher_no}`,

@@ -16,14 +16,18 @@ type ApiVoucher = {
 };
 
 /** Reads the demo merchant's vouchers straight from the courier server, to know what the app must show. */
-async function courierVouchers(path: string): Promise<{ data: ApiVoucher[]; links?: { next: string | null } }> {
+async function courierVouchers(
+  path: string,
+): Promise<{ data: ApiVoucher[]; links?: { next: string | null } }> {
   const login = await fetch(`${journey.apiUrl}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
   });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const reply = await fetch(`${journey.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await fetch(`${journey.apiUrl}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return (await reply.json()) as { data: ApiVoucher[]; links?: { next: string | null } };
 }
 
@@ -37,7 +41,8 @@ async function allPages(filter: string): Promise<ApiVoucher[][]> {
   return pages;
 }
 
-const card = (page: Page, voucherNo: string) => page.getByRole('button', { name: `Voucher ${voucherNo}`, exact: true });
+const card = (page: Page, voucherNo: string) =>
+  page.getByRole('button', { name: `Voucher ${voucherNo}`, exact: true });
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title, exact: true });
 const more = (page: Page) => page.getByRole('button', { name: 'More', exact: true });
 const visibleCards = (page: Page) => page.getByRole('button', { name: /^Voucher QV/ });
@@ -118,7 +123,9 @@ test('a draft is deleted through the confirmation; "Cancel" keeps it', async () 
   await page.getByRole('alert').filter({ hasText: 'Voucher deleted.' }).waitFor();
   await card(page, first.voucher_no).waitFor({ state: 'detached' });
   await card(page, second.voucher_no).waitFor();
-  const left = (await courierVouchers('/vouchers_filter?filter=draft')).data.map((v) => v.voucher_no);
+  const left = (await courierVouchers('/vouchers_filter?filter=draft')).data.map(
+    (v) => v.voucher_no,
+  );
   assert.equal(left.includes(first.voucher_no), false);
   assert.equal(left.length, drafts.length - 1);
 });
@@ -137,12 +144,16 @@ test('a drag down from the top of the Draft tab refreshes it, by mouse', async (
   const box = (await card(page, before[0].voucher_no).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 5);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 20);
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 20);
   await page.getByLabel('Release to refresh').waitFor();
   await page.mouse.up();
   await card(page, added.voucher_no).waitFor();
   // The drag ended on a card, yet it did not open the card.
-  assert.equal(await page.getByRole('heading', { name: 'Voucher Details', exact: true }).count(), 0);
+  assert.equal(
+    await page.getByRole('heading', { name: 'Voucher Details', exact: true }).count(),
+    0,
+  );
 });
 
 test('a drag down by touch from the top of the Delivering tab refreshes it', async () => {
@@ -164,7 +175,9 @@ test('a drag down by touch from the top of the Delivering tab refreshes it', asy
   await touch('touchStart', box.y + 5);
   for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 5 + step * 20);
   await page.getByLabel('Release to refresh').waitFor();
-  const refreshed = page.waitForResponse((response) => response.url().includes('filter=delivering'));
+  const refreshed = page.waitForResponse((response) =>
+    response.url().includes('filter=delivering'),
+  );
   await touch('touchEnd');
   await refreshed;
   await row.waitFor();
@@ -175,7 +188,8 @@ test("a finished voucher's details show its visible pictures, which open in the 
   const { page } = journey;
   const [finished] = await allPages('delivered');
   const withPictures = finished.find(
-    (voucher) => (voucher.attachments ?? []).filter((attachment) => attachment.is_show_merchant).length >= 2,
+    (voucher) =>
+      (voucher.attachments ?? []).filter((attachment) => attachment.is_show_merchant).length >= 2,
   );
   assert.ok(withPictures, 'the demo data has a finished voucher with two visible pictures');
   const visible = withPictures.attachments!.filter((attachment) => attachment.is_show_merchant);
@@ -184,12 +198,17 @@ test("a finished voucher's details show its visible pictures, which open in the 
   await card(page, withPictures.voucher_no).click();
 
   await page.getByRole('heading', { name: 'Voucher Details', exact: true }).waitFor();
-  await page.getByText(withPictures.receiver.name, { exact: true }).filter({ visible: true }).waitFor();
+  await page
+    .getByText(withPictures.receiver.name, { exact: true })
+    .filter({ visible: true })
+    .waitFor();
   await page.getByText('Attachments', { exact: true }).waitFor();
   const thumbnails = page.getByRole('button', { name: /^Attachment \d+ of \d+$/ });
   assert.equal(await thumbnails.count(), visible.length);
 
-  await page.getByRole('button', { name: `Attachment 2 of ${visible.length}`, exact: true }).click();
+  await page
+    .getByRole('button', { name: `Attachment 2 of ${visible.length}`, exact: true })
+    .click();
   await page.getByText(`2 / ${visible.length}`, { exact: true }).waitFor();
   const shown = page.getByRole('img', { name: `Picture 2 of ${visible.length}`, exact: true });
   await shown.waitFor();
@@ -219,13 +238,20 @@ test('the Finished tab shows each voucher with its badge', async () => {
   const { page } = journey;
   const [finished] = await allPages('delivered');
   const labels = new Set(finished.map(badgeOf));
-  assert.ok(labels.has('Delivered') && labels.has('Returned'), 'the demo data has both kinds of finished voucher');
+  assert.ok(
+    labels.has('Delivered') && labels.has('Returned'),
+    'the demo data has both kinds of finished voucher',
+  );
   await signIn(page);
   await tab(page, 'Finished').click();
   for (const voucher of finished) {
     const row = card(page, voucher.voucher_no);
     await row.waitFor({ state: 'attached' });
     await row.scrollIntoViewIfNeeded();
-    assert.equal(await row.getByText(badgeOf(voucher), { exact: true }).count(), 1, voucher.voucher_no);
+    assert.equal(
+      await row.getByText(badgeOf(voucher), { exact: true }).count(),
+      1,
+      voucher.voucher_no,
+    );
   }
 });
