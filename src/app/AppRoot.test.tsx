@@ -45,7 +45,9 @@ const fakeClock = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const settle = () => act(async () => undefined);
 /** The title of the header bar (the drawer lists the same words as rows). */
-const headerTitle = (name: string) => screen.findByRole('heading', { name }, { timeout: 2000 });
+const headerTitle = (name: string) =>
+  // Generous: the main area's code is required on first use, which takes seconds on a cold cache.
+  screen.findByRole('heading', { name }, { timeout: 15_000 });
 
 describe('the session gate', () => {
   test('a stored session: the splash stays 500 ms after the read, then the voucher list', async () => {

@@ -1,22 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../navigation/AppNavigator';
+import { createAreaNavigator } from '../navigation/AreaNavigator';
 import type { RootParamList } from '../navigation/types';
 import { AlertHost } from '../platform/AlertHost';
 import { BannerArea } from '../platform/BannerArea';
 import { LoginScreen } from '../signin/LoginScreen';
 import { ProvideVoucherForm } from '../voucher_form/VoucherFormService';
 import { ProvideDraftVoucherList } from '../vouchers/DraftVoucherList';
+import { MainAreaRoute } from './mainArea';
 import { SplashScreen } from './SplashScreen';
 import { useSessionGate } from './useSessionGate';
 
-const Root = createStackNavigator<RootParamList>();
+const Root = createAreaNavigator<RootParamList>();
 
 /**
  * The root: the two shared services for the whole run, the splash while the stored session is
@@ -25,24 +22,20 @@ const Root = createStackNavigator<RootParamList>();
 export default function AppRoot() {
   const gate = useSessionGate();
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ProvideDraftVoucherList>
-          <ProvideVoucherForm>
-            <MenuProvider>
-              {gate === 'checking' ? (
-                <SplashScreen />
-              ) : (
-                <Areas initialArea={gate === 'signed-in' ? 'App' : 'Login'} />
-              )}
-            </MenuProvider>
-            <BannerArea />
-            <AlertHost />
-            <StatusBar style="light" />
-          </ProvideVoucherForm>
-        </ProvideDraftVoucherList>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ProvideDraftVoucherList>
+        <ProvideVoucherForm>
+          {gate === 'checking' ? (
+            <SplashScreen />
+          ) : (
+            <Areas initialArea={gate === 'signed-in' ? 'App' : 'Login'} />
+          )}
+          <BannerArea />
+          <AlertHost />
+          <StatusBar style="light" />
+        </ProvideVoucherForm>
+      </ProvideDraftVoucherList>
+    </SafeAreaProvider>
   );
 }
 
@@ -50,21 +43,14 @@ export default function AppRoot() {
 function Areas({ initialArea }: { initialArea: keyof RootParamList }) {
   return (
     <NavigationContainer>
-      <Root.Navigator
-        initialRouteName={initialArea}
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
+      <Root.Navigator initialRouteName={initialArea}>
         <Root.Screen
           name="Login"
           component={LoginScreen}
           options={{ title: 'Quorvale Merchant' }}
         />
-        <Root.Screen name="App" component={AppNavigator} />
+        <Root.Screen name="App" component={MainAreaRoute} />
       </Root.Navigator>
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { readStoredSessionText } from '../server/storedEntries';
+import { loadMainArea } from './mainArea';
 
 /** How long the splash stays once a stored session has been found. */
 export const SPLASH_WAIT_MS = 500;
@@ -20,8 +21,11 @@ export function useSessionGate(): GateState {
     readStoredSessionText()
       .then((text) => {
         if (isCancelled) return;
-        if (text) wait = setTimeout(() => setState('signed-in'), SPLASH_WAIT_MS);
-        else setState('signed-out');
+        if (text) {
+          // The main area's code arrives during the wait.
+          void loadMainArea().catch(() => undefined);
+          wait = setTimeout(() => setState('signed-in'), SPLASH_WAIT_MS);
+        } else setState('signed-out');
       })
       .catch((error: unknown) => {
         // A store that cannot be read is treated as holding no session: the merchant signs in again.

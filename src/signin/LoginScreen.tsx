@@ -14,11 +14,15 @@ import {
 } from 'react-native';
 
 import { Logo } from '../app/Logo';
+import { loadMainArea } from '../app/mainArea';
 import { goToArea } from '../navigation/areas';
 import type { RootParamList } from '../navigation/types';
 import { useLoginService } from './LoginService';
 
 type Props = StackScreenProps<RootParamList, 'Login'>;
+
+/** While the merchant types, the main area's code is fetched, so it opens at once after sign-in. */
+const preloadMainArea = () => void loadMainArea().catch(() => undefined);
 
 /** The sign-in area: username, password and "Login". */
 export function LoginScreen({ navigation }: Props) {
@@ -55,6 +59,7 @@ export function LoginScreen({ navigation }: Props) {
             aria-label="Username"
             value={username}
             onChangeText={setUsername}
+            onFocus={preloadMainArea}
             editable={!loading}
             autoCapitalize="none"
             autoCorrect={false}
@@ -71,6 +76,7 @@ export function LoginScreen({ navigation }: Props) {
             aria-label="Password"
             value={password}
             onChangeText={setPassword}
+            onFocus={preloadMainArea}
             editable={!loading}
             secureTextEntry
             autoCapitalize="none"
