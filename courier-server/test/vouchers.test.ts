@@ -375,7 +375,7 @@ describe('creating, editing and deleting vouchers', () => {
 describe('voucher search', () => {
   let server: TestServer;
   let token: string;
-  const names = ['Ana 100% Cotton', 'Ma_Ma Store', "O'Brien & Sons", 'Zoë Quinn', 'The "Best" Shop', 'Plain Receiver'];
+  const names = ['Ana 100% Cotton', 'Ma_Ma Store', "O'Brien & Sons", 'Zoë Quinn', 'The "Best" Shop', 'Plain Receiver', 'Stall 123456789012'];
   const made = new Map<string, number>();
   before(async () => {
     server = await startTestServer();
@@ -407,6 +407,8 @@ describe('voucher search', () => {
     ['plain receiver', ['Plain Receiver']],
     ['099999999995', ['Plain Receiver']],
     ['9999995', ['Plain Receiver']],
+    ['9999999999', ['Stall 123456789012', 'Plain Receiver', 'The "Best" Shop', 'Zoë Quinn', "O'Brien & Sons", 'Ma_Ma Store', 'Ana 100% Cotton']],
+    ['3456789012', ['Stall 123456789012']],
     ['*', []],
     ['Ana OR Plain', []],
     ['NEAR(a b)', []],

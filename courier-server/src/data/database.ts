@@ -9,6 +9,31 @@ export type Statement = Database.Statement;
 /** Opens (and on first use creates) the database file, ready for the server and the command line at once. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  let db = connect(file);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${file} was made by a newer courier server (schema ${version}); use that server or another COURIER_DB.`);
+  }
+  if (version !== 0 && version < SCHEMA_VERSION) {
+    // An older layout of what is demo data: kept aside, and the file starts afresh (and is seeded anew).
+    db.close();
+    const kept = `${file}.schema-${version}.bak`;
+    fs.renameSync(file, kept);
+    for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    process.stderr.write(`${file} had an older layout; it was moved to ${kept} and a new database was made.\n`);
+    db = connect(file);
+  }
+  if ((db.pragma('user_version', { simple: true }) as number) === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  return db;
+}
+
+function connect(file: string): Db {
   const db = new Database(file);
   // WAL lets the command line write while the server reads; the timeout covers the rare write overlap.
   db.pragma('journal_mode = WAL');
@@ -19,21 +44,7 @@ export function openDatabase(file: string): Db {
   db.function('casefold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
   );
-  migrate(db, file);
   return db;
-}
-
-function migrate(db: Db, file: string): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
-    db.close();
-    throw new Error(`${file} holds data of another server version (${version}); delete the file to start afresh.`);
-  }
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
 }
 
 /** Prepares each SQL text once and hands back the same statement afterwards. */

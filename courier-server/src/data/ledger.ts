@@ -1,6 +1,6 @@
 import type { Statements } from './database';
 import type { Page, TransactionRecord } from './records';
-import { isIndexedSearch, literalPhrase } from './vouchers';
+import type { SearchPlanner } from './search';
 
 export interface NewTransaction {
   type: 'Voucher' | 'Transaction';
@@ -29,7 +29,10 @@ interface TransactionRow {
 
 /** The merchant's account: every change to the balance, and the balance kept as their sum. */
 export class LedgerRepository {
-  constructor(private readonly sql: Statements) {}
+  constructor(
+    private readonly sql: Statements,
+    private readonly planner: SearchPlanner,
+  ) {}
 
   /** Books one entry and moves the balance with it; call inside a transaction. */
   add(merchantId: number, entry: NewTransaction): number {
@@ -65,29 +68,49 @@ export class LedgerRepository {
     return this.page(ids, pageSize);
   }
 
-  /** Entries whose voucher's receiver has the text in the name (any letter case) or phone. */
+  /** Entries whose voucher's receiver has the text in the name (any letter case) or phone, newest first. */
   search(merchantId: number, text: string, page: number, pageSize: number): Page<TransactionRecord> {
-    if (text === '') return this.list(merchantId, page, pageSize);
     const limit = pageSize + 1;
     const offset = (page - 1) * pageSize;
-    const ids = isIndexedSearch(text)
-      ? (this.sql
+    const plan = this.planner.plan(merchantId, text);
+    let ids: number[];
+    switch (plan.kind) {
+      case 'everything':
+        return this.list(merchantId, page, pageSize);
+      case 'names':
+        ids = this.sql
           .get(
             `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
-               SELECT rowid FROM voucher_search WHERE voucher_search MATCH ? AND merchant_id = ?)
+               SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
              ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
           .pluck()
-          .all(merchantId, literalPhrase(text), merchantId, limit, offset) as number[])
-      : (this.sql
+          .all(merchantId, plan.phrase, merchantId, limit, offset) as number[];
+        break;
+      case 'phones':
+        ids = this.sql
+          .get(
+            `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
+               SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
+               UNION
+               SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
+             ORDER BY id DESC LIMIT ? OFFSET ?`,
+          )
+          .pluck()
+          .all(merchantId, merchantId, plan.from, plan.below, plan.phrase, merchantId, limit, offset) as number[];
+        break;
+      case 'scan':
+        ids = this.sql
           .get(
             `SELECT t.id FROM transactions t
                JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
-              WHERE t.merchant_id = ? AND (instr(casefold(r.name), ?) > 0 OR instr(r.phone, ?) > 0)
+              WHERE t.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
               ORDER BY t.id DESC LIMIT ? OFFSET ?`,
           )
           .pluck()
-          .all(merchantId, text.toLowerCase(), text, limit, offset) as number[]);
+          .all(merchantId, plan.text, plan.caseless ? 1 : 0, plan.folded, limit, offset) as number[];
+        break;
+    }
     return this.page(ids, pageSize);
   }
 

@@ -1,9 +1,15 @@
-/** Bumped whenever the tables below change; an older file is rebuilt by `courier reset`. */
-export const SCHEMA_VERSION = 1;
+/** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
+export const SCHEMA_VERSION = 2;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
 export const SENT_BACK = 9;
+
+const STAGE = `CASE
+    WHEN new.pickup_id IS NULL THEN 'draft'
+    WHEN new.delivery_status_id = ${DELIVERED} OR (new.delivery_status_id = ${SENT_BACK} AND new.is_return = 1) THEN 'delivered'
+    ELSE 'delivering'
+  END`;
 
 export const SCHEMA = `
 CREATE TABLE counters (
@@ -146,16 +152,19 @@ CREATE TABLE vouchers (
   grand_sub_total INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  -- Which voucher list the voucher stands in; indexed so that every list page is a short range read.
-  stage TEXT GENERATED ALWAYS AS (
-    CASE
-      WHEN pickup_id IS NULL THEN 'draft'
-      WHEN delivery_status_id = ${DELIVERED} OR (delivery_status_id = ${SENT_BACK} AND is_return = 1) THEN 'delivered'
-      ELSE 'delivering'
-    END
-  ) VIRTUAL
+  -- Which voucher list the voucher stands in, kept by the triggers below. A plain column
+  -- rather than a generated one: SQLite reads a list page from the index alone only then.
+  stage TEXT NOT NULL DEFAULT 'draft' CHECK (stage IN ('draft', 'delivering', 'delivered'))
 );
 CREATE INDEX vouchers_by_stage ON vouchers (merchant_id, stage, id);
+
+CREATE TRIGGER vouchers_stage_insert AFTER INSERT ON vouchers BEGIN
+  UPDATE vouchers SET stage = ${STAGE} WHERE id = new.id;
+END;
+
+CREATE TRIGGER vouchers_stage_update AFTER UPDATE OF pickup_id, delivery_status_id, is_return ON vouchers BEGIN
+  UPDATE vouchers SET stage = ${STAGE} WHERE id = new.id;
+END;
 CREATE INDEX vouchers_by_merchant ON vouchers (merchant_id, id);
 CREATE INDEX vouchers_by_pickup ON vouchers (pickup_id, id);
 CREATE INDEX vouchers_by_receiver ON vouchers (receiver_id);
@@ -199,28 +208,60 @@ CREATE TABLE transactions (
 CREATE INDEX transactions_by_merchant ON transactions (merchant_id, id);
 CREATE INDEX transactions_by_voucher ON transactions (voucher_id);
 
--- Substring search over receivers' names and phones: the trigram index finds any run of
--- three or more characters, in any letter case, without reading every voucher.
-CREATE VIRTUAL TABLE voucher_search USING fts5 (
-  name, phone, merchant_id UNINDEXED, tokenize = 'trigram'
-);
+-- Substring search over receivers' names: the trigram index finds any run of three or more
+-- characters, in any letter case, newest voucher first, without reading every voucher.
+CREATE VIRTUAL TABLE name_search USING fts5 (name, merchant_id UNINDEXED, tokenize = 'trigram');
 
-CREATE TRIGGER voucher_search_insert AFTER INSERT ON vouchers BEGIN
-  INSERT INTO voucher_search (rowid, name, phone, merchant_id)
-    SELECT new.id, name, phone, new.merchant_id FROM receivers WHERE id = new.receiver_id;
+CREATE TRIGGER name_search_insert AFTER INSERT ON vouchers BEGIN
+  INSERT INTO name_search (rowid, name, merchant_id)
+    SELECT new.id, name, new.merchant_id FROM receivers WHERE id = new.receiver_id;
 END;
 
-CREATE TRIGGER voucher_search_receiver AFTER UPDATE OF receiver_id ON vouchers BEGIN
-  UPDATE voucher_search SET (name, phone) = (SELECT name, phone FROM receivers WHERE id = new.receiver_id)
-    WHERE rowid = new.id;
+CREATE TRIGGER name_search_delete AFTER DELETE ON vouchers BEGIN
+  DELETE FROM name_search WHERE rowid = old.id;
 END;
 
-CREATE TRIGGER voucher_search_delete AFTER DELETE ON vouchers BEGIN
-  DELETE FROM voucher_search WHERE rowid = old.id;
+CREATE TRIGGER name_search_receiver AFTER UPDATE OF name ON receivers BEGIN
+  UPDATE name_search SET name = new.name WHERE rowid IN (SELECT id FROM vouchers WHERE receiver_id = new.id);
 END;
 
-CREATE TRIGGER receiver_search_update AFTER UPDATE OF name, phone ON receivers BEGIN
-  UPDATE voucher_search SET name = new.name, phone = new.phone
-    WHERE rowid IN (SELECT id FROM vouchers WHERE receiver_id = new.id);
+-- The search indexes follow a voucher's receiver, so a voucher keeps the one it was made with.
+CREATE TRIGGER vouchers_keep_receiver BEFORE UPDATE OF receiver_id ON vouchers
+  WHEN new.receiver_id IS NOT old.receiver_id BEGIN
+  SELECT RAISE(ABORT, 'a voucher keeps its receiver');
+END;
+
+-- Every suffix of three or more digits of each voucher's phone: a run of digits anywhere in
+-- a phone is the start of one of its suffixes, so a phone search is one range read here.
+CREATE TABLE phone_suffixes (
+  merchant_id INTEGER NOT NULL,
+  suffix TEXT NOT NULL,
+  voucher_id INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, suffix, voucher_id)
+) WITHOUT ROWID;
+
+-- The places at which a suffix can start: 1 to the longest phone's length.
+CREATE TABLE phone_positions (n INTEGER PRIMARY KEY);
+INSERT INTO phone_positions (n) VALUES (1), (2), (3), (4), (5), (6), (7), (8), (9), (10), (11), (12), (13), (14), (15);
+
+CREATE TRIGGER phone_suffixes_insert AFTER INSERT ON vouchers BEGIN
+  INSERT INTO phone_suffixes (merchant_id, suffix, voucher_id)
+    SELECT new.merchant_id, substr(r.phone, p.n), new.id FROM receivers r JOIN phone_positions p
+     WHERE r.id = new.receiver_id AND p.n <= length(r.phone) - 2;
+END;
+
+CREATE TRIGGER phone_suffixes_delete AFTER DELETE ON vouchers BEGIN
+  DELETE FROM phone_suffixes WHERE merchant_id = old.merchant_id AND voucher_id = old.id
+    AND suffix IN (SELECT substr(r.phone, p.n) FROM receivers r JOIN phone_positions p
+                    WHERE r.id = old.receiver_id AND p.n <= length(r.phone) - 2);
+END;
+
+CREATE TRIGGER phone_suffixes_receiver AFTER UPDATE OF phone ON receivers BEGIN
+  DELETE FROM phone_suffixes WHERE merchant_id = old.merchant_id
+    AND voucher_id IN (SELECT id FROM vouchers WHERE receiver_id = old.id)
+    AND suffix IN (SELECT substr(old.phone, n) FROM phone_positions WHERE n <= length(old.phone) - 2);
+  INSERT INTO phone_suffixes (merchant_id, suffix, voucher_id)
+    SELECT v.merchant_id, substr(new.phone, p.n), v.id FROM vouchers v JOIN phone_positions p
+     WHERE v.receiver_id = new.id AND p.n <= length(new.phone) - 2;
 END;
 `;

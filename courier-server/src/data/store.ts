@@ -3,6 +3,7 @@ import { openDatabase, Statements, type Db } from './database';
 import { LedgerRepository } from './ledger';
 import { PickupRepository } from './pickups';
 import { ReferenceRepository } from './reference';
+import { SearchPlanner } from './search';
 import { SetupRepository } from './setup';
 import { VoucherRepository } from './vouchers';
 
@@ -18,7 +19,8 @@ export { PROFILE_IMAGE_PATH } from './accounts';
 
 /** Tables in an order in which each can be emptied before the ones it refers to. */
 const TABLES = [
-  'voucher_search',
+  'name_search',
+  'phone_suffixes',
   'transactions',
   'attachments',
   'parcel_items',
@@ -59,9 +61,10 @@ export class CourierStore {
     const sql = new Statements(db);
     this.reference = new ReferenceRepository(sql);
     this.accounts = new AccountRepository(sql);
-    this.vouchers = new VoucherRepository(sql);
+    const planner = new SearchPlanner(sql);
+    this.vouchers = new VoucherRepository(sql, planner);
     this.pickups = new PickupRepository(sql);
-    this.ledger = new LedgerRepository(sql);
+    this.ledger = new LedgerRepository(sql, planner);
     this.setup = new SetupRepository(sql);
   }
 

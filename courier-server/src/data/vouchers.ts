@@ -1,6 +1,7 @@
 import { Refusal } from '../domain/refusal';
 import { ATTACHMENTS_DIR, UPLOADS_URL_PATH } from '../uploads';
 import type { Statements } from './database';
+import type { SearchPlanner } from './search';
 import type {
   AttachmentRecord,
   DiscountType,
@@ -131,24 +132,58 @@ const VOUCHER_JOINS = `
   JOIN payment_types pt ON pt.id = v.payment_type_id
   JOIN delivery_states ds ON ds.id = v.delivery_status_id`;
 
-/** Shortest text that the trigram index can look up; shorter texts are matched row by row. */
-const TRIGRAM = 3;
+/** Records kept at most; past it the cache starts afresh. */
+const CACHE_LIMIT = 20_000;
 
-/** A search text as one literal FTS5 phrase: quotes doubled, nothing else has meaning inside. */
-export function literalPhrase(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
-}
+/**
+ * Full voucher records as last read, so that a list page costs one index read. Everything is
+ * dropped as soon as the database changes, whether through this connection (its change
+ * count moves) or another process such as the command line (SQLite's data version moves).
+ * The records handed out are frozen: they are shared between requests.
+ */
+class RecordCache {
+  private readonly records = new Map<number, VoucherRecord>();
+  private epoch = '';
 
-export function isIndexedSearch(text: string): boolean {
-  return [...text].length >= TRIGRAM;
+  constructor(private readonly sql: Statements) {}
+
+  /** Call before each use: forgets everything if the database has changed since. */
+  refresh(): void {
+    const epoch = `${this.sql.get('PRAGMA data_version').pluck().get()}:${this.sql.get('SELECT total_changes()').pluck().get()}`;
+    if (epoch !== this.epoch || this.records.size > CACHE_LIMIT) {
+      this.records.clear();
+      this.epoch = epoch;
+    }
+  }
+
+  get(id: number): VoucherRecord | undefined {
+    return this.records.get(id);
+  }
+
+  set(record: VoucherRecord): void {
+    this.records.set(record.id, deepFreeze(record));
+  }
 }
 
 export class VoucherRepository {
-  constructor(private readonly sql: Statements) {}
+  private readonly cache: RecordCache;
+
+  constructor(
+    private readonly sql: Statements,
+    private readonly planner: SearchPlanner,
+  ) {
+    this.cache = new RecordCache(sql);
+  }
 
   /** Full records for the given ids, in the order given; ids without a voucher are left out. */
   records(ids: readonly number[]): VoucherRecord[] {
-    if (ids.length === 0) return [];
+    this.cache.refresh();
+    const missing = ids.filter((id) => this.cache.get(id) === undefined);
+    if (missing.length > 0) for (const record of this.read(missing)) this.cache.set(record);
+    return ids.flatMap((id) => this.cache.get(id) ?? []);
+  }
+
+  private read(ids: readonly number[]): VoucherRecord[] {
     const idList = JSON.stringify(ids);
     const rows = this.sql
       .get(`SELECT ${VOUCHER_COLUMNS} FROM vouchers v ${VOUCHER_JOINS} WHERE v.id IN (SELECT value FROM json_each(?))`)
@@ -275,39 +310,57 @@ export class VoucherRepository {
     return this.page(ids, pageSize);
   }
 
-  /** The merchant's vouchers whose receiver's name (in any letter case) or phone holds the text. */
+  /** The merchant's vouchers whose receiver's name (in any letter case) or phone holds the text, newest first. */
   search(merchantId: number, text: string, page: number, pageSize: number): Page<VoucherRecord> {
     const limit = pageSize + 1;
     const offset = (page - 1) * pageSize;
+    const plan = this.planner.plan(merchantId, text);
     let ids: number[];
-    if (text === '') {
-      ids = this.sql
-        .get('SELECT id FROM vouchers WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .pluck()
-        .all(merchantId, limit, offset) as number[];
-    } else if (isIndexedSearch(text)) {
-      ids = this.sql
-        .get(
-          `SELECT rowid FROM voucher_search WHERE voucher_search MATCH ? AND merchant_id = ?
-            ORDER BY rowid DESC LIMIT ? OFFSET ?`,
-        )
-        .pluck()
-        .all(literalPhrase(text), merchantId, limit, offset) as number[];
-    } else {
-      ids = this.sql
-        .get(
-          `SELECT v.id FROM vouchers v JOIN receivers r ON r.id = v.receiver_id
-            WHERE v.merchant_id = ? AND (instr(casefold(r.name), ?) > 0 OR instr(r.phone, ?) > 0)
-            ORDER BY v.id DESC LIMIT ? OFFSET ?`,
-        )
-        .pluck()
-        .all(merchantId, text.toLowerCase(), text, limit, offset) as number[];
+    switch (plan.kind) {
+      case 'everything':
+        ids = this.sql
+          .get('SELECT id FROM vouchers WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+          .pluck()
+          .all(merchantId, limit, offset) as number[];
+        break;
+      case 'names':
+        ids = this.sql
+          .get('SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
+          .pluck()
+          .all(plan.phrase, merchantId, limit, offset) as number[];
+        break;
+      case 'phones':
+        ids = this.sql
+          .get(
+            `SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
+             UNION
+             SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?
+             ORDER BY 1 DESC LIMIT ? OFFSET ?`,
+          )
+          .pluck()
+          .all(merchantId, plan.from, plan.below, plan.phrase, merchantId, limit, offset) as number[];
+        break;
+      case 'scan':
+        ids = this.sql
+          .get(
+            `SELECT v.id FROM vouchers v JOIN receivers r ON r.id = v.receiver_id
+              WHERE v.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
+              ORDER BY v.id DESC LIMIT ? OFFSET ?`,
+          )
+          .pluck()
+          .all(merchantId, plan.text, plan.caseless ? 1 : 0, plan.folded, limit, offset) as number[];
+        break;
     }
     return this.page(ids, pageSize);
   }
 
   private page(ids: number[], pageSize: number): Page<VoucherRecord> {
     return { items: this.records(ids.slice(0, pageSize)), hasMore: ids.length > pageSize };
+  }
+
+  /** Merges the name index into one piece after a bulk load, so that searches read less. */
+  compactSearchIndex(): void {
+    this.sql.get("INSERT INTO name_search (name_search) VALUES ('optimize')").run();
   }
 
   /** Which of the ids are drafts of this merchant. */
@@ -546,6 +599,14 @@ function toRecord(row: VoucherRow, parcels: ParcelRecord[], attachments: Attachm
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const child of Object.values(value)) deepFreeze(child);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 function groupBy<T, K>(values: readonly T[], key: (value: T) => K): Map<K, T[]> {

@@ -17,10 +17,23 @@ export function originOf(host: string, port: number): string {
  */
 export function publicBase(settings: CourierSettings, request: FastifyRequest): string {
   if (settings.publicUrl !== null) return settings.publicUrl;
-  const port = (request.server.server.address() as AddressInfo | null)?.port ?? settings.port;
+  const port = listeningPort(request) ?? settings.port;
   if (!WILDCARD_HOSTS.has(settings.host)) return originOf(settings.host, port);
   const host = request.headers.host;
   return host !== undefined && HOST_HEADER.test(host) ? `http://${host}` : originOf('127.0.0.1', port);
+}
+
+const ports = new WeakMap<object, number>();
+
+/** The port actually listened on (the one chosen by the system for port 0), looked up once. */
+function listeningPort(request: FastifyRequest): number | undefined {
+  const server = request.server.server;
+  let port = ports.get(server);
+  if (port === undefined) {
+    port = (server.address() as AddressInfo | null)?.port;
+    if (port !== undefined) ports.set(server, port);
+  }
+  return port;
 }
 
 /** Makes a path on this server ("/uploads/...") absolute. */

@@ -5,9 +5,9 @@ import { formatTimestamp } from '../domain/clock';
 import { pathId } from '../domain/input';
 import { NotFound, Refusal } from '../domain/refusal';
 import { priceVoucher, readVoucherInput } from '../domain/voucherInput';
-import { success } from '../http/envelope';
+import { sendJson, success, successJson } from '../http/envelope';
 import { pageLinks, readPage, readQueryText } from '../http/paging';
-import { presentVoucher } from '../http/present';
+import { presentVoucher, presentVoucherJson } from '../http/present';
 import { publicBase } from '../http/urls';
 import { API_PREFIX } from '../settings';
 
@@ -37,7 +37,8 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
     return voucher;
   };
 
-  api.get<{ Querystring: Query }>('/vouchers_filter', async (request) => {
+  // The two busiest reads: their pages are put together from each voucher's JSON text, kept until it changes.
+  api.get<{ Querystring: Query }>('/vouchers_filter', async (request, reply) => {
     const filterText = request.query.filter;
     const filter = typeof filterText === 'string' ? FILTERS.get(filterText) : undefined;
     if (filter === undefined) throw new Refusal('The filter must be draft, delivering or delivered.');
@@ -45,21 +46,17 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
     const page = filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
     const result = store.vouchers.list(request.merchantId, filter, page, settings.pageSize);
     const url = base(request);
-    return success(
-      result.items.map((voucher) => presentVoucher(voucher, url)),
-      { links: page === null ? { next: null } : pageLinks(`${url}${API_PREFIX}/vouchers_filter`, { filter }, page, result) },
-    );
+    const links = page === null ? { next: null } : pageLinks(`${url}${API_PREFIX}/vouchers_filter`, { filter }, page, result);
+    return sendJson(reply, successJson(result.items.map((voucher) => presentVoucherJson(voucher, url)), { links }));
   });
 
-  api.get<{ Querystring: Query }>('/search_voucher', async (request) => {
+  api.get<{ Querystring: Query }>('/search_voucher', async (request, reply) => {
     const text = readQueryText(request.query.search, 'the search text', MAX_SEARCH_LENGTH);
     const page = readPage(request.query.page);
     const result = store.vouchers.search(request.merchantId, text, page, settings.pageSize);
     const url = base(request);
-    return success(
-      result.items.map((voucher) => presentVoucher(voucher, url)),
-      { links: pageLinks(`${url}${API_PREFIX}/search_voucher`, { search: text }, page, result) },
-    );
+    const links = pageLinks(`${url}${API_PREFIX}/search_voucher`, { search: text }, page, result);
+    return sendJson(reply, successJson(result.items.map((voucher) => presentVoucherJson(voucher, url)), { links }));
   });
 
   api.get<{ Params: IdParams }>('/vouchers/:id', async (request) => {

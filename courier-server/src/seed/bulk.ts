@@ -41,6 +41,7 @@ export class BulkVouchers {
       const first = this.store.vouchers.allocateNumbers(count);
       for (let i = 0; i < count; i++) this.insert(merchantId, templates, at, first + i);
     });
+    this.store.vouchers.compactSearchIndex();
   }
 
   /** Adds `count` vouchers that staff collected: half still on the way, half delivered or returned. */
@@ -68,6 +69,7 @@ export class BulkVouchers {
         for (const id of ids) this.settle(id, paymentTypes, at);
       }
     });
+    this.store.vouchers.compactSearchIndex();
   }
 
   private settle(id: number, paymentTypes: Map<number, PaymentType | undefined>, at: string): void {
