@@ -47,14 +47,23 @@ async function measureLoad(page: Page): Promise<Measurement> {
     () => {
       const { draftAskedAt, draftReadAt } = window as unknown as Marks;
       const row = document.querySelector('[aria-label^="Voucher QV"]');
-      if (draftAskedAt === undefined || draftReadAt === undefined || !row || row.getClientRects().length === 0) return false;
+      if (
+        draftAskedAt === undefined ||
+        draftReadAt === undefined ||
+        !row ||
+        row.getClientRects().length === 0
+      )
+        return false;
       const now = performance.now();
       return { firstRowsMs: now - draftAskedAt, appMs: now - draftReadAt };
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  const { firstRowsMs, appMs } = (await shown.jsonValue()) as { firstRowsMs: number; appMs: number };
+  const { firstRowsMs, appMs } = (await shown.jsonValue()) as {
+    firstRowsMs: number;
+    appMs: number;
+  };
   // Let the list finish its first batches before the heap is read.
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
@@ -64,7 +73,10 @@ async function measureLoad(page: Page): Promise<Measurement> {
   return { firstRowsMs, appMs, heapMb: usedSize / (1024 * 1024) };
 }
 
-async function measureDrafts(context: BenchContext, drafts: number): Promise<{ ms: number; appMs: number; mb: number }> {
+async function measureDrafts(
+  context: BenchContext,
+  drafts: number,
+): Promise<{ ms: number; appMs: number; mb: number }> {
   const courier = await context.startCourier();
   const browserContext = await context.newPhoneContext();
   try {
@@ -103,7 +115,9 @@ async function draftCount(serverUrl: string): Promise<number> {
     body: JSON.stringify({ username: 'demo', password }),
   });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const reply = await fetch(`${api}/vouchers_filter?filter=draft`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await fetch(`${api}/vouchers_filter?filter=draft`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return ((await reply.json()) as { data: unknown[] }).data.length;
 }
 
@@ -112,7 +126,14 @@ export const bench: Bench = async (context): Promise<Comparison[]> => {
   const large = await measureDrafts(context, LARGE);
   const named = { subjectName: `${LARGE} drafts`, referenceName: `${SMALL} drafts` };
   return [
-    { figure: 'Draft tab: request to first rows, median', unit: 'ms', subject: large.ms, reference: small.ms, goal: 2, ...named },
+    {
+      figure: 'Draft tab: request to first rows, median',
+      unit: 'ms',
+      subject: large.ms,
+      reference: small.ms,
+      goal: 2,
+      ...named,
+    },
     {
       figure: 'Draft tab: reply read to first rows (app side), median',
       unit: 'ms',
@@ -121,6 +142,13 @@ export const bench: Bench = async (context): Promise<Comparison[]> => {
       goal: 2,
       ...named,
     },
-    { figure: 'Draft tab: JS heap after render', unit: 'MB', subject: large.mb, reference: small.mb, goal: 2, ...named },
+    {
+      figure: 'Draft tab: JS heap after render',
+      unit: 'MB',
+      subject: large.mb,
+      reference: small.mb,
+      goal: 2,
+      ...named,
+    },
   ];
 };

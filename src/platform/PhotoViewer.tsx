@@ -32,9 +32,16 @@ interface Props {
  */
 export function PhotoViewer({ images, imageIndex, visible, onRequestClose }: Props) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onRequestClose} aria-label="Photo viewer">
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label="Photo viewer"
+    >
       {/* Made anew on each opening, so every opening starts at its own start position. */}
-      {visible && <ViewerPages images={images} imageIndex={imageIndex} onRequestClose={onRequestClose} />}
+      {visible && (
+        <ViewerPages images={images} imageIndex={imageIndex} onRequestClose={onRequestClose} />
+      )}
     </Modal>
   );
 }
@@ -47,7 +54,11 @@ function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visibl
   const placed = useRef(false);
 
   const getItemLayout = useCallback(
-    (_data: ArrayLike<string> | null | undefined, index: number) => ({ length: width, offset: width * index, index }),
+    (_data: ArrayLike<string> | null | undefined, index: number) => ({
+      length: width,
+      offset: width * index,
+      index,
+    }),
     [width],
   );
   // The browser's scroll view ignores the initial offset; place the start page once laid out.
@@ -102,10 +113,18 @@ function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visibl
         scrollEventThrottle={16}
       />
       <View style={styles.top} pointerEvents="box-none">
-        <Pressable onPress={onRequestClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close} hitSlop={8}>
+        <Pressable
+          onPress={onRequestClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.close}
+          hitSlop={8}
+        >
           <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />
         </Pressable>
-        {images.length > 0 && <Text style={styles.counter}>{`${position + 1} / ${images.length}`}</Text>}
+        {images.length > 0 && (
+          <Text style={styles.counter}>{`${position + 1} / ${images.length}`}</Text>
+        )}
       </View>
     </View>
   );

@@ -1,6 +1,9 @@
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
+export type RefreshableListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshing' | 'onRefresh' | 'refreshControl'
+> & {
   /** Shows the refresh spinner (bind to the source's first-page `loading`). */
   refreshing: boolean;
   /** Called by a pull down from the top of the list. */
@@ -12,5 +15,10 @@ export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshing' | 'onR
  * and spinner serve; the browser variant (RefreshableList.web.tsx) draws its own.
  */
 export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
-  return <FlatList {...list} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />} />;
+  return (
+    <FlatList
+      {...list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
 }

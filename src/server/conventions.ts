@@ -2,7 +2,13 @@ import { goToArea } from '../navigation/areas';
 import type { NavigationHandle } from '../navigation/types';
 import { showAlert } from '../platform/alert';
 import { showBanner } from '../platform/banner';
-import { describeError, sendRequest, startCallTimer, type ApiRequest, type Method } from './request';
+import {
+  describeError,
+  sendRequest,
+  startCallTimer,
+  type ApiRequest,
+  type Method,
+} from './request';
 import { clearStoredData, readSession } from './storedEntries';
 import type { ResponseEnvelope, SessionRecord } from './types';
 
@@ -83,7 +89,12 @@ export async function runRead(call: ReadCall): Promise<void> {
     return fail(describeError(error));
   }
   const headers: Record<string, string> = { Authorization: `Bearer ${session.access_token}` };
-  const request: ApiRequest = { method: call.method ?? 'GET', path: call.path, headers, body: call.body };
+  const request: ApiRequest = {
+    method: call.method ?? 'GET',
+    path: call.path,
+    headers,
+    body: call.body,
+  };
   const reply = await sendRequest(request, timer.signal, (httpStatus) => httpStatus >= 400);
 
   if (reply.kind === 'failed') return fail(reply.reason);
@@ -139,7 +150,11 @@ export async function runWrite(call: WriteCall): Promise<void> {
   } catch (error) {
     return fail(describeError(error));
   }
-  const reply = await sendRequest(request, timer.signal, (httpStatus) => httpStatus >= 400 && httpStatus <= 500);
+  const reply = await sendRequest(
+    request,
+    timer.signal,
+    (httpStatus) => httpStatus >= 400 && httpStatus <= 500,
+  );
 
   if (reply.kind === 'failed') return fail(reply.reason);
   if (reply.kind === 'http-failure') {
@@ -149,7 +164,8 @@ export async function runWrite(call: WriteCall): Promise<void> {
     return;
   }
   const { envelope } = reply;
-  if (envelope.status === 3) return endSession(call.navigation, timer.stop, () => call.setLoading(false));
+  if (envelope.status === 3)
+    return endSession(call.navigation, timer.stop, () => call.setLoading(false));
   try {
     if (envelope.status === 2) {
       const text = call.refusalText(envelope);
@@ -171,7 +187,11 @@ export async function runWrite(call: WriteCall): Promise<void> {
  * The session-expiry step: the stored entries go first, then an alert that only "OK" closes
  * leads to the sign-in area.
  */
-async function endSession(navigation: NavigationHandle, stopTimer: () => void, clearFlags: () => void) {
+async function endSession(
+  navigation: NavigationHandle,
+  stopTimer: () => void,
+  clearFlags: () => void,
+) {
   stopTimer();
   clearFlags();
   try {

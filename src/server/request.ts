@@ -53,7 +53,11 @@ export async function sendRequest(
 }
 
 function isEnvelope(value: unknown): value is ResponseEnvelope {
-  return typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'number';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { status?: unknown }).status === 'number'
+  );
 }
 
 /** Only the error's kind and message: never a header, a token or a body. */

@@ -18,7 +18,11 @@ export interface PagedList<T> {
    * Loads one page under the read convention: page 1 (or less) replaces the list, a higher
    * page is appended to the list as it stands when the page arrives.
    */
-  loadPage(path: string, page: number, onPage?: (envelope: ResponseEnvelope) => void): Promise<void>;
+  loadPage(
+    path: string,
+    page: number,
+    onPage?: (envelope: ResponseEnvelope) => void,
+  ): Promise<void>;
 }
 
 /** What a page reply does to the list: a pure step, shared by every paged service. */
@@ -30,7 +34,10 @@ export function nextLinkOf(envelope: ResponseEnvelope): string | null {
   return envelope.links ? (envelope.links.next ?? null) : null;
 }
 
-export function usePagedList<T>(navigation: NavigationHandle, initialLoading: boolean): PagedList<T> {
+export function usePagedList<T>(
+  navigation: NavigationHandle,
+  initialLoading: boolean,
+): PagedList<T> {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(initialLoading);
   const [moreDataLoading, setMoreDataLoading] = useState(false);

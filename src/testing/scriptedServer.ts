@@ -37,7 +37,9 @@ export async function startScriptedServer() {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const url = (req.url ?? '').startsWith(API_PREFIX) ? req.url!.slice(API_PREFIX.length) : req.url ?? '';
+      const url = (req.url ?? '').startsWith(API_PREFIX)
+        ? req.url!.slice(API_PREFIX.length)
+        : (req.url ?? '');
       const request: ReceivedRequest = {
         method: req.method ?? '',
         url,
@@ -48,11 +50,17 @@ export async function startScriptedServer() {
       const key = `${request.method} ${url.split('?')[0]}`;
       const queue = routes.get(key);
       const responder = queue && (queue.length > 1 ? queue.shift()! : queue[0]);
-      const reply = responder ? (typeof responder === 'function' ? responder(request) : responder) : { httpStatus: 404, body: 'not scripted' };
+      const reply = responder
+        ? typeof responder === 'function'
+          ? responder(request)
+          : responder
+        : { httpStatus: 404, body: 'not scripted' };
       const send = () => {
         pending.delete(send);
         const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-        res.writeHead(reply.httpStatus ?? 200, { 'Content-Type': typeof reply.body === 'string' ? 'text/html' : 'application/json' });
+        res.writeHead(reply.httpStatus ?? 200, {
+          'Content-Type': typeof reply.body === 'string' ? 'text/html' : 'application/json',
+        });
         res.end(text);
       };
       if (reply.delay === 'never') return;
@@ -61,7 +69,9 @@ export async function startScriptedServer() {
       else send();
     });
   });
-  await new Promise<void>((resolve) => server.listen(Number(process.env.SCRIPTED_SERVER_PORT), '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    server.listen(Number(process.env.SCRIPTED_SERVER_PORT), '127.0.0.1', resolve),
+  );
 
   return {
     received,

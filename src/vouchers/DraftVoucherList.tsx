@@ -38,7 +38,9 @@ export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
     () => ({ vouchers, setVouchers, getVouchers, loading }),
     [vouchers, getVouchers, loading],
   );
-  return <DraftVoucherListContext.Provider value={list}>{children}</DraftVoucherListContext.Provider>;
+  return (
+    <DraftVoucherListContext.Provider value={list}>{children}</DraftVoucherListContext.Provider>
+  );
 }
 
 export function useDraftVoucherList(): DraftVoucherList {

@@ -19,7 +19,11 @@ export function MoreButton({ disabled, moreDataLoading, onPress }: Props) {
       accessibilityState={{ disabled, busy: moreDataLoading }}
       style={[styles.button, disabled ? styles.dimmed : styles.active]}
     >
-      {moreDataLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.label}>More</Text>}
+      {moreDataLoading ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <Text style={styles.label}>More</Text>
+      )}
     </Pressable>
   );
 }

@@ -25,7 +25,9 @@ test.each<[string, string | null, Partial<Voucher>]>([
   ['state 9 with is_return 2', null, { pickup_id: 4, delivery_status: { id: 9 }, is_return: 2 }],
 ])('a voucher with %s shows the badge %p', (_name, label, fields) => {
   renderCard({ voucher: { ...voucherFixture(1), ...fields }, showStatus: true });
-  for (const other of ['Draft', 'Delivering', 'Delivered', 'Returning', 'Returned'].filter((l) => l !== label)) {
+  for (const other of ['Draft', 'Delivering', 'Delivered', 'Returning', 'Returned'].filter(
+    (l) => l !== label,
+  )) {
     expect(screen.queryByText(other)).toBeNull();
   }
   if (label) expect(screen.getByText(label)).toBeTruthy();

@@ -28,7 +28,13 @@ const isChecked = ({ voucher, checkedVouchers }: VoucherCardProps) =>
   checkedVouchers?.some((checked) => checked.id === voucher.id) ?? false;
 
 function VoucherCardRow(props: VoucherCardProps) {
-  const { voucher, showCheckbox = false, handleVoucherCheck, showStatus = false, showMenu = false } = props;
+  const {
+    voucher,
+    showCheckbox = false,
+    handleVoucherCheck,
+    showStatus = false,
+    showMenu = false,
+  } = props;
   const navigation = useNavigation<CardNavigation>();
   const checked = showCheckbox && isChecked(props);
   const badge = showStatus ? voucherBadge(voucher) : null;
@@ -63,7 +69,12 @@ function VoucherCardRow(props: VoucherCardProps) {
           <View style={styles.contactLine}>
             <MaterialCommunityIcons name="phone" size={14} color="#555555" />
             <Text style={styles.contactText}>{voucher.receiver?.phone}</Text>
-            <MaterialCommunityIcons name="map-marker" size={14} color="#555555" style={styles.pin} />
+            <MaterialCommunityIcons
+              name="map-marker"
+              size={14}
+              color="#555555"
+              style={styles.pin}
+            />
             <Text style={styles.contactText}>{voucher.receiver_city?.name}</Text>
           </View>
         </View>
@@ -73,18 +84,32 @@ function VoucherCardRow(props: VoucherCardProps) {
           </View>
         )}
       </Pressable>
-      {showMenu && <VoucherMenu id={voucher.id} navigation={navigation} onDelete={props.handleVoucherDelete} />}
+      {showMenu && (
+        <VoucherMenu id={voucher.id} navigation={navigation} onDelete={props.handleVoucherDelete} />
+      )}
     </View>
   );
 }
 
-function VoucherMenu({ id, navigation, onDelete }: { id: number; navigation: CardNavigation; onDelete?: (id: number) => void }) {
+function VoucherMenu({
+  id,
+  navigation,
+  onDelete,
+}: {
+  id: number;
+  navigation: CardNavigation;
+  onDelete?: (id: number) => void;
+}) {
   return (
     <Menu style={styles.menu}>
       <MenuTrigger
         accessibilityRole="button"
         accessibilityLabel="Voucher actions"
-        customStyles={{ triggerOuterWrapper: styles.menuOuter, triggerTouchable: { style: styles.menuOuter }, triggerWrapper: styles.menuTrigger }}
+        customStyles={{
+          triggerOuterWrapper: styles.menuOuter,
+          triggerTouchable: { style: styles.menuOuter },
+          triggerWrapper: styles.menuTrigger,
+        }}
       >
         <MaterialCommunityIcons name="dots-vertical" size={24} color="#333333" />
       </MenuTrigger>
@@ -96,7 +121,11 @@ function VoucherMenu({ id, navigation, onDelete }: { id: number; navigation: Car
         >
           <Text style={styles.menuText}>Edit</Text>
         </MenuOption>
-        <MenuOption accessibilityRole="button" accessibilityLabel="Delete" onSelect={() => onDelete?.(id)}>
+        <MenuOption
+          accessibilityRole="button"
+          accessibilityLabel="Delete"
+          onSelect={() => onDelete?.(id)}
+        >
           <Text style={[styles.menuText, styles.deleteText]}>Delete</Text>
         </MenuOption>
       </MenuOptions>
@@ -133,7 +162,14 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+  },
   pressed: { backgroundColor: '#F0F4FF' },
   checkbox: { marginRight: 10 },
   information: { flex: 1 },

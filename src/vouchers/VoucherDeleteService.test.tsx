@@ -26,7 +26,9 @@ beforeEach(async () => {
   await storeSession(TEST_SESSION);
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <ProvideDraftVoucherList>{children}</ProvideDraftVoucherList>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ProvideDraftVoucherList>{children}</ProvideDraftVoucherList>
+);
 
 function renderWithDrafts(draftIds: number[]) {
   const navigation = recordingNavigation();
@@ -69,9 +71,24 @@ test('success for an id that is not a draft still reports the delete and keeps t
 
 test.each([
   ['status 2', { body: { status: 2, message: 'in a pickup' } }, 'warning', 'Something went wrong!'],
-  ['HTTP 400', { httpStatus: 400, body: { status: 1 } }, 'danger', 'Pleace contact Quorvale for this problem.'],
-  ['HTTP 500', { httpStatus: 500, body: { status: 1 } }, 'danger', 'Pleace contact Quorvale for this problem.'],
-  ['HTTP 503 with a body that is not JSON', { httpStatus: 503, body: 'down' }, 'warning', 'Connection Problem!'],
+  [
+    'HTTP 400',
+    { httpStatus: 400, body: { status: 1 } },
+    'danger',
+    'Pleace contact Quorvale for this problem.',
+  ],
+  [
+    'HTTP 500',
+    { httpStatus: 500, body: { status: 1 } },
+    'danger',
+    'Pleace contact Quorvale for this problem.',
+  ],
+  [
+    'HTTP 503 with a body that is not JSON',
+    { httpStatus: 503, body: 'down' },
+    'warning',
+    'Connection Problem!',
+  ],
 ])('%s leaves the drafts as they were', async (_name, reply, kind, text) => {
   server.reply('DELETE', '/vouchers/2', reply);
   const { result } = renderWithDrafts([1, 2]);
@@ -89,7 +106,11 @@ test('status 3 clears the stored session, keeps the drafts and alerts with OK le
   expect(await readStoredSessionText()).toBeNull();
   expect(banners).toEqual([]);
   expect(alerts).toHaveLength(1);
-  expect(alerts[0]).toMatchObject({ title: 'Alert', message: 'Session timeout, please login again!', dismissable: false });
+  expect(alerts[0]).toMatchObject({
+    title: 'Alert',
+    message: 'Session timeout, please login again!',
+    dismissable: false,
+  });
   act(() => alerts[0].buttons[0].onPress?.());
   expect(navigation.dispatch).toHaveBeenCalledWith(
     expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Login' }] } }),

@@ -32,14 +32,27 @@ afterEach(() => restoreDialler());
 const fullVoucher = (overrides: Partial<Voucher> = {}): Voucher =>
   voucherFixture(7, {
     voucher_no: 'QV-0007',
-    receiver: { id: 107, name: 'Daw Hla', phone: '09 123 456', other_phone: '+95 9 777', address: '12 Bogyoke Road' },
+    receiver: {
+      id: 107,
+      name: 'Daw Hla',
+      phone: '09 123 456',
+      other_phone: '+95 9 777',
+      address: '12 Bogyoke Road',
+    },
     receiver_city: { id: 1, name: 'Yangon' },
     receiver_zone: { id: 3, name: 'Sanchaung' },
     payment_type: { id: 2, name_mm: 'Cash on delivery' },
     remark: 'Call before noon',
     pickup_id: 4,
     delivery_status: { id: 8 },
-    parcels: [{ id: 1, weight: '2', global_scale: { id: 1 }, parcel_items: [{ id: 1, item_name: 'Shoes', item_price: '25000.00' }] }],
+    parcels: [
+      {
+        id: 1,
+        weight: '2',
+        global_scale: { id: 1 },
+        parcel_items: [{ id: 1, item_name: 'Shoes', item_price: '25000.00' }],
+      },
+    ],
     total_delivery_amount: 3500,
     discount_type: 'discount',
     total_discount_amount: '500',
@@ -86,12 +99,15 @@ test.each([
   ['discount', '500 ks', '0 ks'],
   ['Extra', '500 ks', '0 ks'],
   [undefined, '500 ks', '0 ks'],
-])('discount_type %p puts the amount in Discount %p / Extra %p', async (discountType, discount, extra) => {
-  await renderDetails(fullVoucher({ discount_type: discountType, total_discount_amount: 500 }));
-  expect(valueOf('Discount')).toBe(discount);
-  expect(valueOf('Extra')).toBe(extra);
-  expect(valueOf('Total Delivery Price')).toBe('2,500 ks');
-});
+])(
+  'discount_type %p puts the amount in Discount %p / Extra %p',
+  async (discountType, discount, extra) => {
+    await renderDetails(fullVoucher({ discount_type: discountType, total_discount_amount: 500 }));
+    expect(valueOf('Discount')).toBe(discount);
+    expect(valueOf('Extra')).toBe(extra);
+    expect(valueOf('Total Delivery Price')).toBe('2,500 ks');
+  },
+);
 
 test('fallbacks for a voucher without zone, address, note, payment type and second phone', async () => {
   const voucher = fullVoucher({
@@ -137,7 +153,11 @@ test('before any answer (a failed first load) the rows show their fallbacks and 
   expect(valueOf('Extra')).toBe('0 ks');
 });
 
-const picture = (id: number, shown: boolean | number) => ({ id, image_url: `http://127.0.0.1/p${id}.jpg`, is_show_merchant: shown });
+const picture = (id: number, shown: boolean | number) => ({
+  id,
+  image_url: `http://127.0.0.1/p${id}.jpg`,
+  is_show_merchant: shown,
+});
 
 test('attachments hidden from the merchant show no label and no thumbnails', async () => {
   await renderDetails(fullVoucher({ attachments: [picture(1, 0), picture(2, false)] }));
@@ -146,14 +166,18 @@ test('attachments hidden from the merchant show no label and no thumbnails', asy
 });
 
 test('the viewer opens on the tapped picture, among the visible ones only', async () => {
-  await renderDetails(fullVoucher({ attachments: [picture(1, 1), picture(2, 0), picture(3, true), picture(4, 1)] }));
+  await renderDetails(
+    fullVoucher({ attachments: [picture(1, 1), picture(2, 0), picture(3, true), picture(4, 1)] }),
+  );
   expect(screen.getByText('Attachments')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: /^Attachment/ })).toHaveLength(3);
 
   fireEvent.press(screen.getByRole('button', { name: 'Attachment 3 of 3' }));
   expect(screen.getByText('3 / 3')).toBeTruthy();
   expect(screen.getByTestId('photo-viewer-pages').props.initialScrollIndex).toBe(2);
-  expect(screen.getByLabelText('Picture 3 of 3').props.source).toEqual({ uri: 'http://127.0.0.1/p4.jpg' });
+  expect(screen.getByLabelText('Picture 3 of 3').props.source).toEqual({
+    uri: 'http://127.0.0.1/p4.jpg',
+  });
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByText('3 / 3')).toBeNull();
@@ -163,13 +187,19 @@ test('the viewer opens on the tapped picture, among the visible ones only', asyn
 });
 
 test('pull-to-refresh loads the same id again; a failed refresh keeps the voucher shown', async () => {
-  await renderDetails(fullVoucher(), [{ body: { status: 1, data: fullVoucher({ remark: 'Leave at door' }) } }, { httpStatus: 404, body: 'gone' }]);
+  await renderDetails(fullVoucher(), [
+    { body: { status: 1, data: fullVoucher({ remark: 'Leave at door' }) } },
+    { httpStatus: 404, body: 'gone' },
+  ]);
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await waitFor(() => expect(valueOf(' Note ')).toBe('Leave at door'));
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await waitFor(() => expect(banners).toEqual([{ title: 'Error', description: 'Please contact Quorvale for this problem!', kind: 'danger' }]));
+  await waitFor(() =>
+    expect(banners).toEqual([
+      { title: 'Error', description: 'Please contact Quorvale for this problem!', kind: 'danger' },
+    ]),
+  );
   expect(valueOf(' Note ')).toBe('Leave at door');
   expect(server.received.map((r) => r.url)).toEqual(['/vouchers/7', '/vouchers/7', '/vouchers/7']);
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
-

@@ -2,7 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { BRAND_GRADIENT } from '../navigation/headerOptions';
 import type { VoucherStackParamList } from '../navigation/types';
@@ -29,7 +37,10 @@ export function VoucherDetailsScreen({ navigation, route }: Props) {
   }, [getVoucher, id]);
 
   const attachments = useMemo(() => visibleAttachments(voucher), [voucher]);
-  const pictures = useMemo(() => attachments.map((attachment) => attachment.image_url), [attachments]);
+  const pictures = useMemo(
+    () => attachments.map((attachment) => attachment.image_url),
+    [attachments],
+  );
   const openViewer = useCallback((position: number) => {
     setViewerStart(position);
     setViewerOpen(true);
@@ -48,7 +59,9 @@ export function VoucherDetailsScreen({ navigation, route }: Props) {
           <>
             <NumberBand voucherNo={voucher?.voucher_no} />
             <CustomerCard voucher={voucher} />
-            {attachments.length > 0 && <AttachmentRow attachments={attachments} onOpen={openViewer} />}
+            {attachments.length > 0 && (
+              <AttachmentRow attachments={attachments} onOpen={openViewer} />
+            )}
             <AmountCard voucher={voucher} />
           </>
         }
@@ -72,7 +85,12 @@ const orDashes = (text: string | null | undefined, dashes: string) => (text ? te
 
 function NumberBand({ voucherNo }: { voucherNo?: string }) {
   return (
-    <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.band}>
+    <LinearGradient
+      colors={BRAND_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.band}
+    >
       <MaterialCommunityIcons name="file-document-outline" size={22} color="#FFFFFF" />
       <Text style={styles.bandLabel}>Voucher No</Text>
       <Text style={styles.bandNumber}>{voucherNo}</Text>
@@ -87,8 +105,14 @@ function CustomerCard({ voucher }: { voucher: Voucher | undefined }) {
     <Card title="Customer Information Details">
       <LabelledValue label="Customer Name" value={receiver?.name ?? ''} />
       <LabelledValue label="Address" value={orDashes(receiver?.address, '---')} />
-      <LabelledValue label="Zone" value={voucher?.receiver_zone ? voucher.receiver_zone.name : '---'} />
-      <LabelledValue label="City" value={voucher?.receiver_city ? voucher.receiver_city.name : '---'} />
+      <LabelledValue
+        label="Zone"
+        value={voucher?.receiver_zone ? voucher.receiver_zone.name : '---'}
+      />
+      <LabelledValue
+        label="City"
+        value={voucher?.receiver_city ? voucher.receiver_city.name : '---'}
+      />
       <LabelledValue label="Payment Type" value={voucher?.payment_type?.name_mm ?? ''} />
       <LabelledValue label=" Note " value={orDashes(voucher?.remark, '---')} />
       <LabelledValue
@@ -120,13 +144,23 @@ function CallButton({ label, phone }: { label: string; phone: string | undefined
   );
 }
 
-function AttachmentRow({ attachments, onOpen }: { attachments: VoucherAttachment[]; onOpen: (position: number) => void }) {
+function AttachmentRow({
+  attachments,
+  onOpen,
+}: {
+  attachments: VoucherAttachment[];
+  onOpen: (position: number) => void;
+}) {
   const { width } = useWindowDimensions();
   const side = (width - 40) / 3;
   return (
     <View style={styles.attachments}>
       <Text style={styles.attachmentsLabel}>Attachments</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbnails}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.thumbnails}
+      >
         {attachments.map((attachment, position) => (
           <Pressable
             key={attachment.id}
@@ -134,7 +168,10 @@ function AttachmentRow({ attachments, onOpen }: { attachments: VoucherAttachment
             accessibilityRole="button"
             accessibilityLabel={`Attachment ${position + 1} of ${attachments.length}`}
           >
-            <Image source={{ uri: attachment.image_url }} style={[styles.thumbnail, { width: side, height: side }]} />
+            <Image
+              source={{ uri: attachment.image_url }}
+              style={[styles.thumbnail, { width: side, height: side }]}
+            />
           </Pressable>
         ))}
       </ScrollView>
@@ -170,7 +207,15 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function LabelledValue({ label, value, action }: { label: string; value: string; action?: ReactNode }) {
+function LabelledValue({
+  label,
+  value,
+  action,
+}: {
+  label: string;
+  value: string;
+  action?: ReactNode;
+}) {
   return (
     <View style={styles.labelledRow}>
       <View style={styles.labelledText}>
@@ -182,7 +227,15 @@ function LabelledValue({ label, value, action }: { label: string; value: string;
   );
 }
 
-function AmountRow({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+function AmountRow({
+  label,
+  value,
+  emphasised = false,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+}) {
   return (
     <View style={styles.amountRow}>
       <Text style={[styles.amountLabel, emphasised && styles.emphasised]}>{label}</Text>
@@ -194,7 +247,13 @@ function AmountRow({ label, value, emphasised = false }: { label: string; value:
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F4F8' },
   page: { padding: 10, paddingBottom: 30 },
-  band: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 12 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   bandLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 8, flex: 1 },
   bandNumber: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 14, marginTop: 10 },
@@ -209,7 +268,14 @@ const styles = StyleSheet.create({
   labelledText: { flex: 1 },
   label: { fontSize: 12, color: '#777777' },
   value: { fontSize: 15, color: '#111111', marginTop: 2 },
-  call: { width: 38, height: 38, borderRadius: 19, backgroundColor: '#00B84A', alignItems: 'center', justifyContent: 'center' },
+  call: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: '#00B84A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   callPressed: { backgroundColor: '#00923B' },
   attachments: { marginTop: 10 },
   attachmentsLabel: { fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 6 },

@@ -4,7 +4,12 @@ import { Modal, RefreshControl } from 'react-native';
 import { AlertHost } from '../platform/AlertHost';
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ReceivedRequest, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
+import {
+  startScriptedServer,
+  type ReceivedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
 import { TEST_SESSION, voucherFixture } from './voucherFixtures';
 import { VoucherListScreen } from './VoucherListScreen';
 import { openRowMenu, renderInVoucherStack } from './voucherTestStack';
@@ -23,14 +28,17 @@ beforeEach(async () => {
   await storeSession(TEST_SESSION);
 });
 
-const filterOf = (request: ReceivedRequest) => new URLSearchParams(request.url.split('?')[1]).get('filter');
+const filterOf = (request: ReceivedRequest) =>
+  new URLSearchParams(request.url.split('?')[1]).get('filter');
 const page = (vouchers: object[], next?: string | null, delay?: number) => ({
   body: { status: 1, data: vouchers, ...(next === undefined ? {} : { links: { next } }) },
   delay,
 });
 const drafts = [voucherFixture(1, { voucher_no: 'D-1' }), voucherFixture(2, { voucher_no: 'D-2' })];
-const onTheWay = (id: number) => voucherFixture(id, { voucher_no: `W-${id}`, pickup_id: 5, delivery_status: { id: 3 } });
-const delivered = (id: number) => voucherFixture(id, { voucher_no: `F-${id}`, pickup_id: 5, delivery_status: { id: 8 } });
+const onTheWay = (id: number) =>
+  voucherFixture(id, { voucher_no: `W-${id}`, pickup_id: 5, delivery_status: { id: 3 } });
+const delivered = (id: number) =>
+  voucherFixture(id, { voucher_no: `F-${id}`, pickup_id: 5, delivery_status: { id: 8 } });
 
 /** Answers each filter from its own queue of replies; the last reply of a queue keeps answering. */
 function scriptLists(replies: Record<string, ScriptedReply[]>) {
@@ -39,7 +47,8 @@ function scriptLists(replies: Record<string, ScriptedReply[]>) {
     return queue.length > 1 ? queue.shift()! : queue[0];
   });
 }
-const requestsFor = (filter: string) => server.received.filter((r) => filterOf(r) === filter).map((r) => r.url);
+const requestsFor = (filter: string) =>
+  server.received.filter((r) => filterOf(r) === filter).map((r) => r.url);
 const selectTab = (title: string) => fireEvent.press(screen.getByRole('tab', { name: title }));
 const refreshControls = () => screen.UNSAFE_getAllByType(RefreshControl);
 const plusButton = () => screen.queryByRole('button', { name: 'New voucher' });
@@ -49,7 +58,11 @@ function renderList() {
 }
 
 test('only the Draft tab loads at first; the Finished tab loads "delivered" page 1 once when first selected', async () => {
-  scriptLists({ draft: [page(drafts)], delivered: [page([delivered(30)])], delivering: [page([])] });
+  scriptLists({
+    draft: [page(drafts)],
+    delivered: [page([delivered(30)])],
+    delivering: [page([])],
+  });
   renderList();
   expect(await screen.findByText('D-1')).toBeTruthy();
   expect(server.received.map((r) => r.url)).toEqual(['/vouchers_filter?filter=draft']);
@@ -88,7 +101,9 @@ test('"+" shows again after a failed draft load', async () => {
   scriptLists({ draft: [{ body: { status: 1, data: null } }] });
   renderList();
   await waitFor(() => expect(plusButton()).toBeTruthy());
-  expect(banners).toEqual([{ title: 'Error', description: 'Connection problem, please try again!', kind: 'warning' }]);
+  expect(banners).toEqual([
+    { title: 'Error', description: 'Connection problem, please try again!', kind: 'warning' },
+  ]);
   expect(screen.getByText('No draft voucher yet.')).toBeTruthy();
 });
 
@@ -165,7 +180,10 @@ test('pull-to-refresh on the Draft tab loads the drafts again and replaces them'
   await act(async () => refreshControls()[0].props.onRefresh());
   expect(await screen.findByText('D-3')).toBeTruthy();
   expect(screen.queryByText('D-1')).toBeNull();
-  expect(server.received.map((r) => r.url)).toEqual(['/vouchers_filter?filter=draft', '/vouchers_filter?filter=draft']);
+  expect(server.received.map((r) => r.url)).toEqual([
+    '/vouchers_filter?filter=draft',
+    '/vouchers_filter?filter=draft',
+  ]);
 });
 
 describe('deleting a draft', () => {
@@ -185,16 +203,25 @@ describe('deleting a draft', () => {
     await askToDelete(1);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getAllByLabelText('Please wait').length).toBeGreaterThan(0);
-    await waitFor(() => expect(banners).toEqual([{ title: 'Success', description: 'Voucher deleted.', kind: 'success' }]));
+    await waitFor(() =>
+      expect(banners).toEqual([
+        { title: 'Success', description: 'Voucher deleted.', kind: 'success' },
+      ]),
+    );
     expect(screen.queryByText('D-2')).toBeNull();
     expect(screen.getByText('D-1')).toBeTruthy();
-    expect(server.received.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual(['/vouchers/2']);
+    expect(server.received.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      '/vouchers/2',
+    ]);
     expect(screen.queryAllByLabelText('Please wait')).toEqual([]);
   });
 
   test.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a dismissal', () => act(() => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose())],
+    [
+      'a dismissal',
+      () => act(() => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose()),
+    ],
   ])('%s closes the confirmation and sends nothing', async (_name, close) => {
     scriptLists({ draft: [page(drafts)] });
     renderList();
@@ -213,7 +240,11 @@ describe('deleting a draft', () => {
     await screen.findByText('D-1');
     await askToDelete(0);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(banners).toEqual([{ title: 'Error', description: 'Something went wrong!', kind: 'warning' }]));
+    await waitFor(() =>
+      expect(banners).toEqual([
+        { title: 'Error', description: 'Something went wrong!', kind: 'warning' },
+      ]),
+    );
     expect(screen.getByText('D-1')).toBeTruthy();
   });
 });

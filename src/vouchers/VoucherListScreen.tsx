@@ -32,7 +32,10 @@ export function VoucherListScreen({ navigation }: Props) {
   const { width: windowWidth } = useWindowDimensions();
 
   const { getVouchers: getDraftVouchers } = drafts;
-  const loadDrafts = useCallback(() => getDraftVouchers(navigation), [getDraftVouchers, navigation]);
+  const loadDrafts = useCallback(
+    () => getDraftVouchers(navigation),
+    [getDraftVouchers, navigation],
+  );
 
   const confirmDelete = useCallback(
     (id: number) =>

@@ -23,7 +23,11 @@ beforeEach(async () => {
 });
 
 const page = (ids: number[], links?: unknown) => ({
-  body: { status: 1, data: ids.map((id) => voucherFixture(id)), ...(links === undefined ? {} : { links }) },
+  body: {
+    status: 1,
+    data: ids.map((id) => voucherFixture(id)),
+    ...(links === undefined ? {} : { links }),
+  },
 });
 const ids = (vouchers: { id: number }[]) => vouchers.map((v) => v.id);
 
@@ -79,7 +83,10 @@ describe('useVoucherListService', () => {
   });
 
   test('a page 2 in flight sets moreDataLoading only', async () => {
-    server.reply('GET', '/vouchers_filter', page([1], { next: 'n2' }), { ...page([2]), delay: 150 });
+    server.reply('GET', '/vouchers_filter', page([1], { next: 'n2' }), {
+      ...page([2]),
+      delay: 150,
+    });
     const { result } = renderHook(() => useVoucherListService(navigation, 'delivering'));
     await act(() => result.current.getVouchers());
     let call: Promise<void> | undefined;
@@ -93,21 +100,39 @@ describe('useVoucherListService', () => {
   });
 
   test.each([
-    ['HTTP 500', { httpStatus: 500, body: 'oops' }, 'danger', 'Please contact Quorvale for this problem!'],
-    ['a body that is not JSON', { body: '<html>' }, 'warning', 'Connection problem, please try again!'],
-    ['a reply without a list', { body: { status: 1, data: null } }, 'warning', 'Connection problem, please try again!'],
-  ])('%s on page 2 leaves the list, currentPage and nextPage as they were', async (_name, failure, kind, text) => {
-    server.reply('GET', '/vouchers_filter', page([1, 2], { next: 'n2' }), failure);
-    const { result } = renderHook(() => useVoucherListService(navigation, 'delivering'));
-    await act(() => result.current.getVouchers());
-    await act(() => result.current.getVouchers(2));
-    expect(ids(result.current.vouchers)).toEqual([1, 2]);
-    expect(result.current.currentPage).toBe(1);
-    expect(result.current.nextPage).toBe('n2');
-    expect(result.current.loading).toBe(false);
-    expect(result.current.moreDataLoading).toBe(false);
-    expect(banners).toEqual([{ title: 'Error', description: text, kind }]);
-  });
+    [
+      'HTTP 500',
+      { httpStatus: 500, body: 'oops' },
+      'danger',
+      'Please contact Quorvale for this problem!',
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>' },
+      'warning',
+      'Connection problem, please try again!',
+    ],
+    [
+      'a reply without a list',
+      { body: { status: 1, data: null } },
+      'warning',
+      'Connection problem, please try again!',
+    ],
+  ])(
+    '%s on page 2 leaves the list, currentPage and nextPage as they were',
+    async (_name, failure, kind, text) => {
+      server.reply('GET', '/vouchers_filter', page([1, 2], { next: 'n2' }), failure);
+      const { result } = renderHook(() => useVoucherListService(navigation, 'delivering'));
+      await act(() => result.current.getVouchers());
+      await act(() => result.current.getVouchers(2));
+      expect(ids(result.current.vouchers)).toEqual([1, 2]);
+      expect(result.current.currentPage).toBe(1);
+      expect(result.current.nextPage).toBe('n2');
+      expect(result.current.loading).toBe(false);
+      expect(result.current.moreDataLoading).toBe(false);
+      expect(banners).toEqual([{ title: 'Error', description: text, kind }]);
+    },
+  );
 });
 
 describe('useVoucherSearchService', () => {

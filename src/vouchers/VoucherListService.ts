@@ -20,8 +20,12 @@ export interface VoucherListService {
   nextPage: string | null | undefined;
 }
 
-export function useVoucherListService(navigation: NavigationHandle, filter: VoucherFilter): VoucherListService {
-  const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } = usePagedList<Voucher>(navigation, true);
+export function useVoucherListService(
+  navigation: NavigationHandle,
+  filter: VoucherFilter,
+): VoucherListService {
+  const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } =
+    usePagedList<Voucher>(navigation, true);
   const getVouchers = useCallback(
     (page: number = 1) => loadPage(apiPath`/vouchers_filter?filter=${filter}&page=${page}`, page),
     [filter, loadPage],

@@ -17,7 +17,13 @@ beforeEach(async () => {
 });
 
 const found = (ids: number[], next?: string, delay?: number) => ({
-  body: { status: 1, data: ids.map((id) => voucherFixture(id, { voucher_no: `S-${id}`, pickup_id: 3, delivery_status: { id: 8 } })), links: { next: next ?? null } },
+  body: {
+    status: 1,
+    data: ids.map((id) =>
+      voucherFixture(id, { voucher_no: `S-${id}`, pickup_id: 3, delivery_status: { id: 8 } }),
+    ),
+    links: { next: next ?? null },
+  },
   delay,
 });
 const field = () => screen.getByLabelText('Search name or phone');
@@ -79,7 +85,10 @@ test('"More" asks for the next page of the text the field holds now and appends 
   expect(await screen.findByText('S-5')).toBeTruthy();
   expect(screen.getByText('S-1')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
-  expect(server.received.map((r) => r.url)).toEqual(['/search_voucher?search=old&page=1', '/search_voucher?search=new%20text&page=2']);
+  expect(server.received.map((r) => r.url)).toEqual([
+    '/search_voucher?search=old&page=1',
+    '/search_voucher?search=new%20text&page=2',
+  ]);
 });
 
 test('a tap on a result opens its details', async () => {

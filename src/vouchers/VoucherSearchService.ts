@@ -17,9 +17,11 @@ export interface VoucherSearchService {
 }
 
 export function useVoucherSearchService(navigation: NavigationHandle): VoucherSearchService {
-  const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } = usePagedList<Voucher>(navigation, false);
+  const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } =
+    usePagedList<Voucher>(navigation, false);
   const searchVouchers = useCallback(
-    (text: string, page: number = 1) => loadPage(apiPath`/search_voucher?search=${text}&page=${page}`, page),
+    (text: string, page: number = 1) =>
+      loadPage(apiPath`/search_voucher?search=${text}&page=${page}`, page),
     [loadPage],
   );
   return { vouchers: items, searchVouchers, loading, moreDataLoading, currentPage, nextPage };

@@ -27,7 +27,14 @@ export interface VoucherTabListProps {
  * selected); afterwards only pull-to-refresh and "More" load.
  */
 export function VoucherTabList(props: VoucherTabListProps) {
-  const { vouchers, getVouchers, loading, moreDataLoading = false, currentPage = 0, nextPage } = props;
+  const {
+    vouchers,
+    getVouchers,
+    loading,
+    moreDataLoading = false,
+    currentPage = 0,
+    nextPage,
+  } = props;
   const { emptyText, showStatus, showMenu, handleVoucherDelete } = props;
 
   const loaded = useRef(false);
@@ -42,7 +49,12 @@ export function VoucherTabList(props: VoucherTabListProps) {
   const keyExtractor = useCallback((_voucher: Voucher, index: number) => keys[index], [keys]);
   const renderItem: ListRenderItem<Voucher> = useCallback(
     ({ item }) => (
-      <VoucherCard voucher={item} showStatus={showStatus} showMenu={showMenu} handleVoucherDelete={handleVoucherDelete} />
+      <VoucherCard
+        voucher={item}
+        showStatus={showStatus}
+        showMenu={showMenu}
+        handleVoucherDelete={handleVoucherDelete}
+      />
     ),
     [showStatus, showMenu, handleVoucherDelete],
   );

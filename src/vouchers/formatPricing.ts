@@ -7,7 +7,8 @@ import type { Amount } from './voucher';
  * Without a leading digit (or without a value) the result is "NaN". Screens add their unit.
  */
 export function formatPricing(value: Amount | null | undefined): string {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
   if (text === undefined) return 'NaN';
   const match = /^\s*([+-]?)([0-9]+)/.exec(text);
   if (!match) return 'NaN';

@@ -15,8 +15,13 @@ export const BADGE_FILLS = {
 } as const;
 
 /** The state badge of a voucher, or null when its state has none. */
-export function voucherBadge(voucher: Pick<Voucher, 'pickup_id' | 'delivery_status' | 'is_return'>): VoucherBadge | null {
-  const badge = (label: VoucherBadge['label']): VoucherBadge => ({ label, fill: BADGE_FILLS[label] });
+export function voucherBadge(
+  voucher: Pick<Voucher, 'pickup_id' | 'delivery_status' | 'is_return'>,
+): VoucherBadge | null {
+  const badge = (label: VoucherBadge['label']): VoucherBadge => ({
+    label,
+    fill: BADGE_FILLS[label],
+  });
   // A draft's delivery_status is never read: drafts may carry any leftover state.
   if (!voucher.pickup_id) return badge('Draft');
   const state = voucher.delivery_status?.id;

@@ -21,6 +21,9 @@ export const TEST_SESSION = {
 /** A navigation handle that records the root resets. */
 export function recordingNavigation() {
   const dispatch = jest.fn();
-  const handle: NavigationHandle = { dispatch, getParent: (() => undefined) as NavigationHandle['getParent'] };
+  const handle: NavigationHandle = {
+    dispatch,
+    getParent: (() => undefined) as NavigationHandle['getParent'],
+  };
   return { ...handle, dispatch };
 }

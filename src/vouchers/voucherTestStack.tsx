@@ -53,9 +53,13 @@ export function renderInVoucherStack(
  * Opens a card's pop-up menu. The menu host draws menus only once it knows its own size,
  * which the test renderer never lays out, so the test hands it a phone-sized window first.
  */
-export async function openRowMenu(trigger = screen.getAllByRole('button', { name: 'Voucher actions' })[0]) {
+export async function openRowMenu(
+  trigger = screen.getAllByRole('button', { name: 'Voucher actions' })[0],
+) {
   await act(async () => {
-    fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(screen.root, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
   });
   await act(async () => {
     fireEvent.press(trigger);
