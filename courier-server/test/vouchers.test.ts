@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { BulkVouchers } from '../src/seed/bulk';
 import { startTestServer, voucherBody, type TestServer } from './harness';
 
 const VOUCHER_KEYS = [
@@ -437,6 +438,25 @@ describe('voucher search', () => {
     const body = await search('');
     assert.equal(body.data.length, 10);
     assert.notEqual(body.links.next, null);
+  });
+
+  test('the first pages of a search hold exactly the newest vouchers whose name or phone holds the text', async () => {
+    // Enough vouchers that some runs of digits are in hundreds of phones, others in a few.
+    new BulkVouchers(server.store, new Date()).addVouchers('demo', 4000);
+    const everyVoucher = (['draft', 'delivering', 'delivered'] as const).flatMap(
+      (stage) => server.store.vouchers.list(1, stage, null, 0).items,
+    );
+    const matching = (text: string) =>
+      everyVoucher
+        .filter(({ receiver }) => receiver.phone.includes(text) || receiver.name.toLowerCase().includes(text.toLowerCase()))
+        .map(({ id }) => id)
+        .sort((a, b) => b - a);
+    assert.ok(matching('091').length > 300, 'digits that hundreds of phones share');
+    for (const text of ['09', '091', '0912', '45', '4567', '456789', '7', 'ART', 'rt Mo']) {
+      const found: number[] = [];
+      for (let page = 1; page <= 5; page++) found.push(...ids((await search(text, page)).data));
+      assert.deepEqual(found, matching(text).slice(0, 50), text);
+    }
   });
 
   test('a text over 100 characters is refused', async () => {

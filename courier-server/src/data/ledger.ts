@@ -81,37 +81,45 @@ export class LedgerRepository {
         ids = this.sql
           .get(
             `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
-               SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
+               SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
              ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
           .pluck()
           .all(merchantId, plan.phrase, merchantId, limit, offset) as number[];
         break;
-      case 'phones':
+      case 'fewPhones':
         ids = this.sql
           .get(
             `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
                SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
                UNION
-               SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
+               SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
              ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
           .pluck()
-          .all(merchantId, merchantId, plan.from, plan.below, plan.phrase, merchantId, limit, offset) as number[];
+          .all(merchantId, merchantId, plan.digits, plan.below, plan.phrase, merchantId, limit, offset) as number[];
+        break;
+      case 'manyPhones':
+        // Digits that many phones share: most entries match, so the newest are read one by one.
+        ids = this.scan(merchantId, plan.digits, plan.digits, true, limit, offset);
         break;
       case 'scan':
-        ids = this.sql
-          .get(
-            `SELECT t.id FROM transactions t
-               JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
-              WHERE t.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
-              ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-          )
-          .pluck()
-          .all(merchantId, plan.text, plan.caseless ? 1 : 0, plan.folded, limit, offset) as number[];
+        ids = this.scan(merchantId, plan.text, plan.folded, plan.caseless, limit, offset);
         break;
     }
     return this.page(ids, pageSize);
+  }
+
+  private scan(merchantId: number, text: string, folded: string, caseless: boolean, limit: number, offset: number): number[] {
+    return this.sql
+      .get(
+        `SELECT t.id FROM transactions t
+           JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
+          WHERE t.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
+          ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+      )
+      .pluck()
+      .all(merchantId, text, caseless ? 1 : 0, folded, limit, offset) as number[];
   }
 
   private page(ids: number[], pageSize: number): Page<TransactionRecord> {

@@ -1,5 +1,5 @@
 /** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
@@ -209,20 +209,21 @@ CREATE INDEX transactions_by_merchant ON transactions (merchant_id, id);
 CREATE INDEX transactions_by_voucher ON transactions (voucher_id);
 
 -- Substring search over receivers' names: the trigram index finds any run of three or more
--- characters, in any letter case, newest voucher first, without reading every voucher.
+-- characters, in any letter case, without reading every voucher. Its rowid is the voucher's id
+-- negated: FTS5 reads fastest in rising rowid order, which then is newest voucher first.
 CREATE VIRTUAL TABLE name_search USING fts5 (name, merchant_id UNINDEXED, tokenize = 'trigram');
 
 CREATE TRIGGER name_search_insert AFTER INSERT ON vouchers BEGIN
   INSERT INTO name_search (rowid, name, merchant_id)
-    SELECT new.id, name, new.merchant_id FROM receivers WHERE id = new.receiver_id;
+    SELECT -new.id, name, new.merchant_id FROM receivers WHERE id = new.receiver_id;
 END;
 
 CREATE TRIGGER name_search_delete AFTER DELETE ON vouchers BEGIN
-  DELETE FROM name_search WHERE rowid = old.id;
+  DELETE FROM name_search WHERE rowid = -old.id;
 END;
 
 CREATE TRIGGER name_search_receiver AFTER UPDATE OF name ON receivers BEGIN
-  UPDATE name_search SET name = new.name WHERE rowid IN (SELECT id FROM vouchers WHERE receiver_id = new.id);
+  UPDATE name_search SET name = new.name WHERE rowid IN (SELECT -id FROM vouchers WHERE receiver_id = new.id);
 END;
 
 -- The search indexes follow a voucher's receiver, so a voucher keeps the one it was made with.
@@ -239,6 +240,8 @@ CREATE TABLE phone_suffixes (
   voucher_id INTEGER NOT NULL,
   PRIMARY KEY (merchant_id, suffix, voucher_id)
 ) WITHOUT ROWID;
+-- The same suffixes by their first three digits, newest voucher first, for digits that many phones share.
+CREATE INDEX phone_suffixes_by_head ON phone_suffixes (merchant_id, substr(suffix, 1, 3), voucher_id);
 
 -- The places at which a suffix can start: 1 to the longest phone's length.
 CREATE TABLE phone_positions (n INTEGER PRIMARY KEY);

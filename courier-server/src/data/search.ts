@@ -2,47 +2,59 @@ import type { Statements } from './database';
 
 /**
  * How a search text is matched against receivers' names (in any letter case) and phones,
- * literally: "%", "_", quotes and "&" mean themselves.
+ * literally: "%", "_", quotes and "&" mean themselves. Each plan reads an index in the order
+ * of the answer (newest voucher first) or reads only a few entries, so that the cost of a
+ * page does not grow with the number of vouchers.
  *
  * - `everything`: the empty text, found in every voucher.
- * - `names`: a text with other characters than digits can only be in a name; the trigram
- *   index over names answers it, newest voucher first, stopping when the page is full.
- * - `phones`: a run of digits that few phones hold; their vouchers come straight from the
- *   phone suffixes, joined by any name that holds the digits.
- * - `scan`: texts too short for the trigram index, and digits that many phones share:
- *   the newest vouchers are read one by one until the page is full, which is quick exactly
- *   because so many of them match.
+ * - `names`: a text with characters other than digits can only be in a name (phones hold
+ *   digits only); the trigram index over names answers it.
+ * - `fewPhones`: a run of digits that few phones hold: the phone suffixes that start with it,
+ *   a short range, joined by any names that hold the digits.
+ * - `manyPhones`: digits that many phones share: the suffixes under their first three digits,
+ *   newest first, until the page is full.
+ * - `scan`: texts too short for the trigram index: the newest vouchers, one by one.
  */
 export type SearchPlan =
   | { kind: 'everything' }
   | { kind: 'names'; phrase: string }
-  | { kind: 'phones'; from: string; below: string; phrase: string }
+  | ({ kind: 'fewPhones' | 'manyPhones' } & DigitsRange)
   | { kind: 'scan'; folded: string; text: string; caseless: boolean };
+
+export interface DigitsRange {
+  digits: string;
+  /** The first three digits, under which the index keeps the suffixes. */
+  head: string;
+  /** Every suffix that starts with `digits` sorts below this: ":" is the character after "9". */
+  below: string;
+  /** The digits as a phrase for the name index. */
+  phrase: string;
+}
 
 /** The trigram index looks up texts of at least this many characters. */
 const TRIGRAM = 3;
 
-/** Up to this many phones holding the digits, reading their suffixes beats reading the newest vouchers. */
-const FEW_PHONES = 1000;
+/** Below this many phone suffixes holding the digits, the range of suffixes is read whole. */
+const FEW_PHONES = 300;
 
 export class SearchPlanner {
   constructor(private readonly sql: Statements) {}
 
   plan(merchantId: number, text: string): SearchPlan {
     if (text === '') return { kind: 'everything' };
-    const folded = text.toLowerCase();
-    // Without letters that have a case (digits, say), names need no folding before the comparison.
-    const scan: SearchPlan = { kind: 'scan', folded, text, caseless: folded === text.toUpperCase() };
-    if ([...text].length < TRIGRAM) return scan;
+    if ([...text].length < TRIGRAM) {
+      const folded = text.toLowerCase();
+      // Without letters that have a case (digits, say), names need no folding before the comparison.
+      return { kind: 'scan', folded, text, caseless: folded === text.toUpperCase() };
+    }
     const phrase = namePhrase(text);
     if (!/^\d+$/.test(text)) return { kind: 'names', phrase };
-    // ":" is the character after "9": every suffix starting with the digits sorts below the digits followed by it.
-    const range = { from: text, below: `${text}:` };
-    const phones = this.sql
+    const range: DigitsRange = { digits: text, head: text.slice(0, 3), below: `${text}:`, phrase };
+    const found = this.sql
       .get(`SELECT count(*) FROM (SELECT 1 FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`)
       .pluck()
-      .get(merchantId, range.from, range.below) as number;
-    return phones < FEW_PHONES ? { kind: 'phones', ...range, phrase } : scan;
+      .get(merchantId, range.digits, range.below) as number;
+    return { kind: found < FEW_PHONES ? 'fewPhones' : 'manyPhones', ...range };
   }
 }
 

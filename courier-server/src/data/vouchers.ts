@@ -325,21 +325,39 @@ export class VoucherRepository {
         break;
       case 'names':
         ids = this.sql
-          .get('SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
+          .get('SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ? OFFSET ?')
           .pluck()
           .all(plan.phrase, merchantId, limit, offset) as number[];
         break;
-      case 'phones':
+      case 'fewPhones':
         ids = this.sql
           .get(
             `SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
              UNION
-             SELECT rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?
+             SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?
              ORDER BY 1 DESC LIMIT ? OFFSET ?`,
           )
           .pluck()
-          .all(merchantId, plan.from, plan.below, plan.phrase, merchantId, limit, offset) as number[];
+          .all(merchantId, plan.digits, plan.below, plan.phrase, merchantId, limit, offset) as number[];
         break;
+      case 'manyPhones': {
+        // Both reads stop once they have enough for this page; their newest entries are merged.
+        const enough = offset + limit;
+        const byPhone = this.sql
+          .get(
+            `SELECT DISTINCT voucher_id FROM phone_suffixes INDEXED BY phone_suffixes_by_head
+              WHERE merchant_id = ? AND substr(suffix, 1, 3) = ? AND suffix >= ? AND suffix < ?
+              ORDER BY voucher_id DESC LIMIT ?`,
+          )
+          .pluck()
+          .all(merchantId, plan.head, plan.digits, plan.below, enough) as number[];
+        const byName = this.sql
+          .get('SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ?')
+          .pluck()
+          .all(plan.phrase, merchantId, enough) as number[];
+        ids = [...new Set([...byPhone, ...byName])].sort((a, b) => b - a).slice(offset, enough);
+        break;
+      }
       case 'scan':
         ids = this.sql
           .get(
