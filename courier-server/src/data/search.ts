@@ -50,6 +50,8 @@ export class SearchPlanner {
     const phrase = namePhrase(text);
     if (!/^\d+$/.test(text)) return { kind: 'names', phrase };
     const range: DigitsRange = { digits: text, head: text.slice(0, 3), below: `${text}:`, phrase };
+    // Three digits are a head themselves: every suffix under it matches, so no count is needed.
+    if (text.length === 3) return { kind: 'manyPhones', ...range };
     const found = this.sql
       .get(`SELECT count(*) FROM (SELECT 1 FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`)
       .pluck()
