@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { CourierContext } from './context';
-import { NotFound, Refusal } from './domain/refusal';
+import { BadRequest, NotFound, Refusal } from './domain/refusal';
 import { requireSignIn } from './http/auth';
 import { refused } from './http/envelope';
 import { registerAuthRoutes } from './routes/auth';
@@ -20,6 +20,7 @@ import { API_PREFIX } from './settings';
 import { ATTACHMENTS_DIR, PROFILES_DIR, UPLOADS_URL_PATH } from './uploads';
 
 export const BODY_LIMIT = 1024 * 1024;
+const NOTHING_HERE = 'There is nothing at this address.';
 
 export interface AppOptions {
   /** Where request logs go (standard error unless given); nothing is logged at level "silent". */
@@ -78,6 +79,9 @@ export async function buildApp(ctx: CourierContext, options: AppOptions = {}): P
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.reason));
     if (error instanceof NotFound) return reply.code(404).send(refused(error.message));
+    if (error instanceof BadRequest) return reply.code(400).send(refused(error.message));
+    // The uploads folder answers 403 for folders and odd paths; to a client those are simply not there.
+    if (error.statusCode === 403) return reply.code(404).send(refused(NOTHING_HERE));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Only the code: the messages of body parsers can quote the body, passwords included.
@@ -87,7 +91,7 @@ export async function buildApp(ctx: CourierContext, options: AppOptions = {}): P
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refused('Something went wrong on our side; please try again.'));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('There is nothing at this address.')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused(NOTHING_HERE)));
 
   await app.register(
     async (api) => {

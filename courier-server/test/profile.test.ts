@@ -168,6 +168,25 @@ describe('profile photo upload', () => {
     });
   }
 
+  const broken: [string, string, string][] = [
+    ['a body that breaks off', 'multipart/form-data; boundary=zzz', '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    ['no boundary', 'multipart/form-data', 'garbage'],
+  ];
+  for (const [name, type, rawBody] of broken) {
+    test(`a multipart body with ${name} answers HTTP 400`, async () => {
+      const reply = await server.api.request('POST', '/upload_profile', { token, headers: { 'Content-Type': type }, rawBody });
+      assert.equal(reply.http, 400);
+      assert.deepEqual(reply.body, { status: 2, message: 'The photo upload could not be read; please send it again.' });
+    });
+  }
+
+  test('the uploads folder shows no listing and nothing outside it', async () => {
+    for (const route of ['/uploads/profiles/', '/uploads/', '/uploads/%2e%2e/courier.sqlite', '/uploads/..%2f..%2fcourier.sqlite']) {
+      const response = await fetch(server.url + route);
+      assert.equal(response.status, 404, route);
+    }
+  });
+
   test('a picture over the limit answers HTTP 413 and the photo stays', async () => {
     const before = await profilePhoto();
     const reply = await upload(Buffer.concat([png, Buffer.alloc(LIMIT - png.length + 1)]), 'big.png', 'image/png');

@@ -142,9 +142,8 @@ export class AccountRepository {
     return row.n;
   }
 
-  /** Counts a try as failed; returns its id so that a try that succeeds can take it back. */
-  addFailure(username: string, at: number): number {
-    return Number(this.sql.get('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at).lastInsertRowid);
+  addFailure(username: string, at: number): void {
+    this.sql.get('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at);
   }
 
   clearFailures(username: string): void {

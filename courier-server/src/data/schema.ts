@@ -1,5 +1,5 @@
 /** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
@@ -107,6 +107,7 @@ CREATE TABLE login_failures (
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
+CREATE INDEX login_failures_by_time ON login_failures (failed_at);
 
 CREATE TABLE receivers (
   -- AUTOINCREMENT: an id once handed out never comes back for another record.

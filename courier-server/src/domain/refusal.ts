@@ -9,6 +9,14 @@ export class Refusal extends Error {
   }
 }
 
+/** A request body that cannot be read at all (HTTP 400). */
+export class BadRequest extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadRequest';
+  }
+}
+
 /** A read of a record that does not exist for the signed-in merchant (HTTP 404). */
 export class NotFound extends Error {
   constructor(message: string) {

@@ -24,6 +24,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
     if (username.length > 100 || password.length > 1024) throw new Refusal(WRONG_CREDENTIALS);
 
     const now = ctx.clock().getTime();
+    // Failures older than the window count for nothing; dropping them keeps the table small.
+    store.accounts.pruneFailures(now - LOCK_WINDOW_MS);
     if (store.accounts.failuresSince(username, now - LOCK_WINDOW_MS) >= MAX_FAILURES) {
       throw new Refusal('Too many failed sign-ins for this username; please try again in 15 minutes.');
     }
@@ -34,7 +36,6 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
     if (merchant === undefined || !isRight) throw new Refusal(WRONG_CREDENTIALS);
 
     store.accounts.clearFailures(username);
-    store.accounts.pruneFailures(now - LOCK_WINDOW_MS);
     store.accounts.pruneSessions(now);
     const token = newToken();
     const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;

@@ -1,13 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CourierContext } from '../context';
 import { PROFILE_IMAGE_PATH } from '../data/store';
 import { sniffImageType } from '../domain/imageType';
 import { jsonObject, textValue } from '../domain/input';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { NotFound, Refusal } from '../domain/refusal';
+import { BadRequest, NotFound, Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { presentMerchant } from '../http/present';
 import { absolute, publicBase } from '../http/urls';
@@ -59,9 +59,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
   api.post('/upload_profile', async (request) => {
     const wrongForm = 'Please send the photo as multipart form data, in a part named "file".';
     if (!request.isMultipart()) throw new Refusal(wrongForm);
-    const part = await request.file();
-    if (part === undefined || part.fieldname !== 'file') throw new Refusal(wrongForm);
-    const bytes = await part.toBuffer();
+    const bytes = await readFilePart(request, wrongForm);
     const type = sniffImageType(bytes);
     if (type === undefined) throw new Refusal('Please choose a JPEG, PNG, WebP or GIF picture.');
 
@@ -73,4 +71,17 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
     if (replaced !== null) await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
     return success({ image_url: absolute(publicBase(settings, request), PROFILE_IMAGE_PATH + name) });
   });
+}
+
+/** The bytes of the part named "file"; a body that breaks off or has no boundary is a bad request. */
+async function readFilePart(request: FastifyRequest, wrongForm: string): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== 'file') throw new Refusal(wrongForm);
+    return await part.toBuffer();
+  } catch (error) {
+    // Refusals and the size limit (413) carry their own answer; the parser's other faults do not.
+    if (error instanceof Refusal || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+    throw new BadRequest('The photo upload could not be read; please send it again.');
+  }
 }
