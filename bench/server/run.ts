@@ -30,7 +30,10 @@ interface Scenario {
 const SCENARIOS: Scenario[] = [
   { name: 'list: delivering, page 1', path: () => '/vouchers_filter?filter=delivering&page=1' },
   { name: 'search: a surname', path: () => '/search_voucher?search=hart&page=1' },
-  { name: "search: one receiver's phone", path: (sample) => `/search_voucher?search=${sample.phone}&page=1` },
+  {
+    name: "search: one receiver's phone",
+    path: (sample) => `/search_voucher?search=${sample.phone}&page=1`,
+  },
   { name: 'search: a common phone prefix', path: () => '/search_voucher?search=091&page=1' },
 ];
 
@@ -41,7 +44,9 @@ interface Figures {
 }
 
 async function main(): Promise<void> {
-  const results = new Map<string, Map<number, Figures>>(SCENARIOS.map((scenario) => [scenario.name, new Map()]));
+  const results = new Map<string, Map<number, Figures>>(
+    SCENARIOS.map((scenario) => [scenario.name, new Map()]),
+  );
   for (const size of SIZES) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-bench-'));
     try {
@@ -55,10 +60,17 @@ async function main(): Promise<void> {
           await check(url, token);
           await load(url, token, WARM_UP);
           const result = await load(url, token, DURATION);
-          if (result.non2xx > 0 || result.errors > 0) throw new Error(`${scenario.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-          const figures = { requestsPerSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+          if (result.non2xx > 0 || result.errors > 0)
+            throw new Error(`${scenario.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+          const figures = {
+            requestsPerSecond: result.requests.average,
+            p50: result.latency.p50,
+            p99: result.latency.p99,
+          };
           results.get(scenario.name)?.set(size, figures);
-          console.log(`${size.toLocaleString('en-US').padStart(7)} vouchers  ${scenario.name.padEnd(30)} ${format(figures)}`);
+          console.log(
+            `${size.toLocaleString('en-US').padStart(7)} vouchers  ${scenario.name.padEnd(30)} ${format(figures)}`,
+          );
         }
       } finally {
         await server.stop();
@@ -72,7 +84,11 @@ async function main(): Promise<void> {
 
 /** A fresh demo database whose demo merchant has exactly `size` vouchers. */
 async function prepareDatabase(dir: string, size: number): Promise<void> {
-  const settings = { ...readSettings({}), dbPath: path.join(dir, 'courier.sqlite'), uploadsDir: path.join(dir, 'uploads') };
+  const settings = {
+    ...readSettings({}),
+    dbPath: path.join(dir, 'courier.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+  };
   const store = await openSeededStore(settings);
   try {
     const existing = (['draft', 'delivering', 'delivered'] as const).reduce(
@@ -81,28 +97,37 @@ async function prepareDatabase(dir: string, size: number): Promise<void> {
     );
     const started = Date.now();
     new BulkVouchers(store, new Date()).addVouchers(USERNAME, size - existing);
-    console.log(`seeded ${(size - existing).toLocaleString('en-US')} vouchers in ${Date.now() - started} ms`);
+    console.log(
+      `seeded ${(size - existing).toLocaleString('en-US')} vouchers in ${Date.now() - started} ms`,
+    );
   } finally {
     store.close();
   }
 }
 
 async function startServer(dir: string): Promise<{ api: string; stop: () => Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'courier-server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      COURIER_HOST: '127.0.0.1',
-      COURIER_PORT: '0',
-      COURIER_DB: path.join(dir, 'courier.sqlite'),
-      COURIER_UPLOADS: path.join(dir, 'uploads'),
-      COURIER_LOG_LEVEL: 'silent',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'courier-server/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        COURIER_HOST: '127.0.0.1',
+        COURIER_PORT: '0',
+        COURIER_DB: path.join(dir, 'courier.sqlite'),
+        COURIER_UPLOADS: path.join(dir, 'uploads'),
+        COURIER_LOG_LEVEL: 'silent',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error('the server did not start within 60 s')),
+      60_000,
+    );
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       output += chunk;
@@ -135,7 +160,9 @@ async function signIn(api: string): Promise<string> {
 }
 
 async function sampleReceiver(api: string, token: string): Promise<{ phone: string }> {
-  const response = await fetch(`${api}/vouchers_filter?filter=delivered&page=3`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${api}/vouchers_filter?filter=delivered&page=3`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const body = (await response.json()) as { data: { receiver: { phone: string } }[] };
   const phone = body.data[0]?.receiver.phone;
   if (phone === undefined) throw new Error('no voucher to take a phone number from');
@@ -146,7 +173,8 @@ async function sampleReceiver(api: string, token: string): Promise<{ phone: stri
 async function check(url: string, token: string): Promise<void> {
   const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
   const body = (await response.json()) as { status: number; data: unknown[] };
-  if (body.status !== 1 || body.data.length === 0) throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`);
+  if (body.status !== 1 || body.data.length === 0)
+    throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`);
 }
 
 /** The load comes from a few worker threads, so that the generator is not what limits the figures. */
@@ -168,7 +196,9 @@ function format(figures: Figures): string {
 
 function report(results: Map<string, Map<number, Figures>>): void {
   const [small, large] = SIZES as [number, number];
-  console.log(`\n${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${DURATION} s a run; ratios are the ${large.toLocaleString('en-US')} figure over the ${small.toLocaleString('en-US')} one`);
+  console.log(
+    `\n${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${DURATION} s a run; ratios are the ${large.toLocaleString('en-US')} figure over the ${small.toLocaleString('en-US')} one`,
+  );
   for (const [name, bySize] of results) {
     const base = bySize.get(small);
     const big = bySize.get(large);

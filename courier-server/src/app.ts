@@ -28,7 +28,10 @@ export interface AppOptions {
 }
 
 /** The courier server as a Fastify app: the merchant API under its prefix, the web site and the uploads. */
-export async function buildApp(ctx: CourierContext, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  ctx: CourierContext,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -58,9 +61,17 @@ export async function buildApp(ctx: CourierContext, options: AppOptions = {}): P
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 20, headerPairs: 100 },
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 20,
+      headerPairs: 100,
+    },
   });
-  for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR]) fs.mkdirSync(path.join(settings.uploadsDir, folder), { recursive: true });
+  for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR])
+    fs.mkdirSync(path.join(settings.uploadsDir, folder), { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: UPLOADS_URL_PATH,
@@ -146,5 +157,7 @@ function clientErrorMessage(error: FastifyError, uploadLimit: number): string {
 }
 
 function formatSize(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
+  return bytes >= 1024 * 1024
+    ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`
+    : `${Math.ceil(bytes / 1024)} KB`;
 }

@@ -25,7 +25,8 @@ class UsageError extends Error {}
 
 function wholeArgument(value: string | undefined, name: string, max: number): number {
   const number = value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(number >= 1 && number <= max)) throw new UsageError(`${name} must be a whole number from 1 to ${max}.`);
+  if (!(number >= 1 && number <= max))
+    throw new UsageError(`${name} must be a whole number from 1 to ${max}.`);
   return number;
 }
 
@@ -35,7 +36,11 @@ function argument(value: string | undefined, name: string): string {
 }
 
 /** Runs one command and gives back the line to print; refusals and usage faults are thrown. */
-export async function runCourierCommand(args: string[], settings: CourierSettings, store: CourierStore): Promise<string> {
+export async function runCourierCommand(
+  args: string[],
+  settings: CourierSettings,
+  store: CourierStore,
+): Promise<string> {
   const [command, ...rest] = args;
   const desk = new CourierDesk(store, systemClock);
   const bulk = () => new BulkVouchers(store, systemClock(), Date.now() % 100000);
@@ -54,11 +59,18 @@ export async function runCourierCommand(args: string[], settings: CourierSetting
       return desk.staffPickup(username, rest.slice(1));
     }
     case 'topup':
-      return desk.topup(argument(rest[0], 'USERNAME'), wholeArgument(rest[1], 'AMOUNT', 1_000_000_000));
+      return desk.topup(
+        argument(rest[0], 'USERNAME'),
+        wholeArgument(rest[1], 'AMOUNT', 1_000_000_000),
+      );
     case 'expire-sessions':
       return desk.expireSessions(argument(rest[0], 'USERNAME'));
     case 'reset':
-      await resetDemoWorld(store, { demoPassword: settings.demoPassword, uploadsDir: settings.uploadsDir, now: systemClock() });
+      await resetDemoWorld(store, {
+        demoPassword: settings.demoPassword,
+        uploadsDir: settings.uploadsDir,
+        now: systemClock(),
+      });
       return 'The database holds the demo data again; every session has ended.';
     case 'seed-drafts': {
       const username = argument(rest[0], 'USERNAME');
@@ -73,7 +85,9 @@ export async function runCourierCommand(args: string[], settings: CourierSetting
       return `Added ${count} collected vouchers for ${username}.`;
     }
     default:
-      throw new UsageError(command === undefined || command === 'help' ? '' : `Unknown command "${command}".`);
+      throw new UsageError(
+        command === undefined || command === 'help' ? '' : `Unknown command "${command}".`,
+      );
   }
 }
 

@@ -23,11 +23,18 @@ export interface RunningCourierServer {
 }
 
 /** Opens the database (seeding the demo world into a new one) for the server or the command line. */
-export async function openSeededStore(settings: CourierSettings, clock: Clock = systemClock): Promise<CourierStore> {
+export async function openSeededStore(
+  settings: CourierSettings,
+  clock: Clock = systemClock,
+): Promise<CourierStore> {
   const store = CourierStore.open(settings.dbPath);
   try {
     if (!store.isSeeded()) {
-      await seedDemoWorld(store, { demoPassword: settings.demoPassword, uploadsDir: settings.uploadsDir, now: clock() });
+      await seedDemoWorld(store, {
+        demoPassword: settings.demoPassword,
+        uploadsDir: settings.uploadsDir,
+        now: clock(),
+      });
     }
     return store;
   } catch (error) {
@@ -37,7 +44,10 @@ export async function openSeededStore(settings: CourierSettings, clock: Clock = 
 }
 
 /** Starts the courier server in this process; `close` stops it and closes the database. */
-export async function startCourierServer(settings: CourierSettings, options: StartOptions = {}): Promise<RunningCourierServer> {
+export async function startCourierServer(
+  settings: CourierSettings,
+  options: StartOptions = {},
+): Promise<RunningCourierServer> {
   const clock = options.clock ?? systemClock;
   const store = await openSeededStore(settings, clock);
   let app: FastifyInstance;

@@ -38,22 +38,44 @@ export function readSettings(env: Env = process.env): CourierSettings {
     port: wholeNumber('COURIER_PORT', text('COURIER_PORT'), 4000, 0, 65535),
     dbPath: path.resolve(text('COURIER_DB') ?? path.join(DEFAULT_DATA_DIR, 'courier.sqlite')),
     uploadsDir: path.resolve(text('COURIER_UPLOADS') ?? path.join(DEFAULT_DATA_DIR, 'uploads')),
-    tokenTtlSeconds: wholeNumber('COURIER_TOKEN_TTL', text('COURIER_TOKEN_TTL'), 12 * 60 * 60, 1, 366 * 24 * 60 * 60),
+    tokenTtlSeconds: wholeNumber(
+      'COURIER_TOKEN_TTL',
+      text('COURIER_TOKEN_TTL'),
+      12 * 60 * 60,
+      1,
+      366 * 24 * 60 * 60,
+    ),
     pageSize: wholeNumber('COURIER_PAGE_SIZE', text('COURIER_PAGE_SIZE'), 10, 1, 100),
     // Passwords may hold blanks at either end, so this one is read untrimmed.
     demoPassword: env.COURIER_DEMO_PASSWORD || 'quorvale-demo',
-    uploadLimitBytes: wholeNumber('COURIER_UPLOAD_LIMIT', text('COURIER_UPLOAD_LIMIT'), 5 * 1024 * 1024, 1, 100 * 1024 * 1024),
-    appOrigins: origins(text('COURIER_APP_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081'),
+    uploadLimitBytes: wholeNumber(
+      'COURIER_UPLOAD_LIMIT',
+      text('COURIER_UPLOAD_LIMIT'),
+      5 * 1024 * 1024,
+      1,
+      100 * 1024 * 1024,
+    ),
+    appOrigins: origins(
+      text('COURIER_APP_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081',
+    ),
     publicUrl: publicUrl(text('COURIER_PUBLIC_URL')),
     logLevel: logLevel(text('COURIER_LOG_LEVEL') ?? 'info'),
   };
 }
 
-function wholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (value === undefined) return fallback;
   const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
   if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+    throw new SettingsError(
+      `${name} must be a whole number from ${min} to ${max}, not "${value}".`,
+    );
   }
   return parsed;
 }
@@ -66,7 +88,9 @@ function origins(value: string): string[] {
     .map((entry) => {
       const url = parseHttpUrl(entry);
       if (url === null || url.origin !== entry.replace(/\/$/, '')) {
-        throw new SettingsError(`COURIER_APP_ORIGINS holds "${entry}", which is not an origin such as http://localhost:8081.`);
+        throw new SettingsError(
+          `COURIER_APP_ORIGINS holds "${entry}", which is not an origin such as http://localhost:8081.`,
+        );
       }
       return url.origin;
     });
@@ -76,7 +100,9 @@ function publicUrl(value: string | undefined): string | null {
   if (value === undefined) return null;
   const url = parseHttpUrl(value);
   if (url === null || url.search !== '' || url.hash !== '') {
-    throw new SettingsError(`COURIER_PUBLIC_URL must be an http(s) address without query, not "${value}".`);
+    throw new SettingsError(
+      `COURIER_PUBLIC_URL must be an http(s) address without query, not "${value}".`,
+    );
   }
   return url.href.replace(/\/+$/, '');
 }
@@ -92,6 +118,7 @@ function parseHttpUrl(value: string): URL | null {
 
 function logLevel(value: string): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === value);
-  if (level === undefined) throw new SettingsError(`COURIER_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+  if (level === undefined)
+    throw new SettingsError(`COURIER_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
   return level;
 }

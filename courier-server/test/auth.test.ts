@@ -10,7 +10,10 @@ describe('sign-in', () => {
   after(() => server.close());
 
   test('hands out a session record with the merchant and its first branch', async () => {
-    const reply = await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD });
+    const reply = await server.api.post('/auth/login', {
+      username: 'demo',
+      password: DEMO_PASSWORD,
+    });
     assert.equal(reply.http, 200);
     assert.equal(reply.body.status, 1);
     assert.match(reply.body.data.access_token, /^[A-Za-z0-9_-]{43}$/);
@@ -63,11 +66,17 @@ describe('sign-in', () => {
   }
 
   test('the second merchant signs in with the same demo password', async () => {
-    const reply = await server.api.post('/auth/login', { username: 'bluefin', password: DEMO_PASSWORD });
+    const reply = await server.api.post('/auth/login', {
+      username: 'bluefin',
+      password: DEMO_PASSWORD,
+    });
     assert.equal(reply.body.status, 1);
     assert.equal(reply.body.data.user.name, 'Bluefin Outfitters');
     assert.equal(reply.body.data.user.city_id, 2);
-    assert.match(reply.body.data.user.image_url, /^http:\/\/127\.0\.0\.1:\d+\/uploads\/profiles\/[0-9a-f]{32}\.png$/);
+    assert.match(
+      reply.body.data.user.image_url,
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/profiles\/[0-9a-f]{32}\.png$/,
+    );
   });
 });
 
@@ -113,13 +122,18 @@ describe('the bearer token', () => {
           rawBody: method === 'GET' || method === 'DELETE' ? undefined : '{}',
         });
         assert.equal(reply.http, 200);
-        assert.deepEqual(reply.body, { status: 3, message: 'Your session has ended; please sign in again.' });
+        assert.deepEqual(reply.body, {
+          status: 3,
+          message: 'Your session has ended; please sign in again.',
+        });
       }
     });
   }
 
   test('the token itself (without "Bearer ") is refused too', async () => {
-    const reply = await server.api.request('GET', '/auth/profile', { headers: { Authorization: token } });
+    const reply = await server.api.request('GET', '/auth/profile', {
+      headers: { Authorization: token },
+    });
     assert.equal(reply.body.status, 3);
   });
 
@@ -128,7 +142,9 @@ describe('the bearer token', () => {
   });
 
   test('"bearer" in small letters is accepted', async () => {
-    const reply = await server.api.request('GET', '/auth/profile', { headers: { Authorization: `bearer ${token}` } });
+    const reply = await server.api.request('GET', '/auth/profile', {
+      headers: { Authorization: `bearer ${token}` },
+    });
     assert.equal(reply.body.status, 1);
   });
 });
@@ -152,34 +168,65 @@ describe('token lifetime and sign-in limits', () => {
 
   test('after 5 failed tries a username is locked for 15 minutes, even with the right password', async () => {
     for (let i = 0; i < 5; i++) {
-      assert.equal((await server.api.post('/auth/login', { username: 'bluefin', password: 'wrong-password' })).body.status, 2);
+      assert.equal(
+        (await server.api.post('/auth/login', { username: 'bluefin', password: 'wrong-password' }))
+          .body.status,
+        2,
+      );
     }
-    const locked = await server.api.post('/auth/login', { username: 'bluefin', password: DEMO_PASSWORD });
+    const locked = await server.api.post('/auth/login', {
+      username: 'bluefin',
+      password: DEMO_PASSWORD,
+    });
     assert.deepEqual(locked.body, {
       status: 2,
       message: 'Too many failed sign-ins for this username; please try again in 15 minutes.',
     });
     // Another username is not affected.
-    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body.status, 1);
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body
+        .status,
+      1,
+    );
     clock.advance(14 * 60 * 1000);
-    assert.equal((await server.api.post('/auth/login', { username: 'bluefin', password: DEMO_PASSWORD })).body.status, 2);
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'bluefin', password: DEMO_PASSWORD })).body
+        .status,
+      2,
+    );
     clock.advance(60 * 1000);
-    assert.equal((await server.api.post('/auth/login', { username: 'bluefin', password: DEMO_PASSWORD })).body.status, 1);
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'bluefin', password: DEMO_PASSWORD })).body
+        .status,
+      1,
+    );
   });
 
   test('tries sent all at once cannot pass the limit', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 12 }, () => server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' })),
+      Array.from({ length: 12 }, () =>
+        server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' }),
+      ),
     );
     assert.ok(replies.every((reply) => reply.body.status === 2));
-    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body.status, 2);
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body
+        .status,
+      2,
+    );
   });
 
   test('a success clears the count of failures', async () => {
     clock.advance(16 * 60 * 1000);
-    for (let i = 0; i < 4; i++) await server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' });
+    for (let i = 0; i < 4; i++)
+      await server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' });
     await server.api.signIn('demo');
-    for (let i = 0; i < 4; i++) await server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' });
-    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body.status, 1);
+    for (let i = 0; i < 4; i++)
+      await server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' });
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body
+        .status,
+      1,
+    );
   });
 });

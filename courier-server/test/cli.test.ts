@@ -25,22 +25,55 @@ describe('the server process and the staff command line on one database', () => 
   let token: string;
 
   const courier = (...args: string[]) => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: ROOT, env, encoding: 'utf8', timeout: 60_000 });
+    const result = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     return { code: result.status, out: result.stdout.trim(), err: result.stderr.trim() };
   };
   const balance = async () => (await api.get('/transactions?page=1', token)).body.balance as number;
   const newestEntry = async () => (await api.get('/transactions?page=1', token)).body.data[0];
-  const voucherNo = async (id: number) => (await api.get(`/vouchers/${id}`, token)).body.data.voucher_no as string;
+  const voucherNo = async (id: number) =>
+    (await api.get(`/vouchers/${id}`, token)).body.data.voucher_no as string;
   /** A draft with a known price: 2,000 less the demo discount of 200, item 10,000. */
   const draft = async (paymentTypeId: number) =>
-    (await api.post('/vouchers', voucherBody({ payment_type_id: paymentTypeId, parcels: [{ id: null, global_scale_id: 1, weight: 1, parcel_items: [{ item_name: 'Lamp', item_qty: 1, item_price: 10000 }] }] }), token)).body.data.id as number;
+    (
+      await api.post(
+        '/vouchers',
+        voucherBody({
+          payment_type_id: paymentTypeId,
+          parcels: [
+            {
+              id: null,
+              global_scale_id: 1,
+              weight: 1,
+              parcel_items: [{ item_name: 'Lamp', item_qty: 1, item_price: 10000 }],
+            },
+          ],
+        }),
+        token,
+      )
+    ).body.data.id as number;
   const pickup = async (ids: number[]) =>
-    (await api.post('/pickups', { merchant_associate_id: 1, sender_city_id: 1, sender_zone_id: 2, voucher_id: ids }, token)).body.data.id as number;
+    (
+      await api.post(
+        '/pickups',
+        { merchant_associate_id: 1, sender_city_id: 1, sender_zone_id: 2, voucher_id: ids },
+        token,
+      )
+    ).body.data.id as number;
 
   before(async () => {
     // Started the way the browser tests start it, and its address read from its first line.
     // Its own process group, so that npx, tsx and the server all stop together afterwards.
-    child = spawn('npx', ['tsx', MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+    child = spawn('npx', ['tsx', MAIN], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
     child.stdout?.setEncoding('utf8');
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no start line in: ${stdout}`)), 60_000);
@@ -77,21 +110,42 @@ describe('the server process and the staff command line on one database', () => 
   test('collect, then deliver: the voucher is finished and the item price is booked', async () => {
     const id = await draft(1);
     const pickupId = await pickup([id]);
-    assert.deepEqual(courier('collect', String(pickupId)), { code: 0, out: `Pickup ${pickupId} collected with 1 vouchers.`, err: '' });
+    assert.deepEqual(courier('collect', String(pickupId)), {
+      code: 0,
+      out: `Pickup ${pickupId} collected with 1 vouchers.`,
+      err: '',
+    });
     const collected = (await api.get(`/pickups/${pickupId}`, token)).body.data;
     assert.deepEqual([collected.is_pickuped, collected.vouchers[0].delivery_status.id], [true, 2]);
-    assert.equal(courier('collect', String(pickupId)).err, `Pickup ${pickupId} has been collected already.`);
+    assert.equal(
+      courier('collect', String(pickupId)).err,
+      `Pickup ${pickupId} has been collected already.`,
+    );
 
     const before = await balance();
     const number = await voucherNo(id);
-    assert.equal(courier('deliver', number).out, `Voucher ${number} delivered; the merchant's balance moved by 10000.`);
+    assert.equal(
+      courier('deliver', number).out,
+      `Voucher ${number} delivered; the merchant's balance moved by 10000.`,
+    );
     assert.equal(await balance(), before + 10000);
     const entry = await newestEntry();
     assert.deepEqual(
-      [entry.type, entry.transaction_type, entry.voucher_id, entry.voucher_no, entry.voucher_delivery_status, entry.receiveable_amount, entry.payable_amount],
+      [
+        entry.type,
+        entry.transaction_type,
+        entry.voucher_id,
+        entry.voucher_no,
+        entry.voucher_delivery_status,
+        entry.receiveable_amount,
+        entry.payable_amount,
+      ],
       ['Voucher', 'Delivery', id, number, 'Delivered', 10000, 0],
     );
-    assert.equal((await api.get('/vouchers_filter?filter=delivered&page=1', token)).body.data[0].id, id);
+    assert.equal(
+      (await api.get('/vouchers_filter?filter=delivered&page=1', token)).body.data[0].id,
+      id,
+    );
     assert.equal(courier('deliver', number).code, 1);
   });
 
@@ -110,7 +164,10 @@ describe('the server process and the staff command line on one database', () => 
     assert.equal(courier('return', number).code, 0);
     const returning = (await api.get(`/vouchers/${id}`, token)).body.data;
     assert.deepEqual([returning.delivery_status.id, returning.is_return], [9, 0]);
-    assert.equal((await api.get('/vouchers_filter?filter=delivering&page=1', token)).body.data[0].id, id);
+    assert.equal(
+      (await api.get('/vouchers_filter?filter=delivering&page=1', token)).body.data[0].id,
+      id,
+    );
     const before = await balance();
     assert.equal(courier('returned', number).code, 0);
     const returned = (await api.get(`/vouchers/${id}`, token)).body.data;
@@ -123,10 +180,21 @@ describe('the server process and the staff command line on one database', () => 
   test('vouchers that have not been collected cannot be delivered or returned', async () => {
     const id = await draft(1);
     const number = await voucherNo(id);
-    assert.deepEqual(courier('deliver', number), { code: 1, out: '', err: `Voucher ${number} is still a draft.` });
+    assert.deepEqual(courier('deliver', number), {
+      code: 1,
+      out: '',
+      err: `Voucher ${number} is still a draft.`,
+    });
     const pickupId = await pickup([id]);
-    assert.equal(courier('return', number).err, `Voucher ${number} has not been collected yet; collect pickup ${pickupId} first.`);
-    assert.deepEqual(courier('returned', 'QV99999999'), { code: 1, out: '', err: 'There is no voucher QV99999999.' });
+    assert.equal(
+      courier('return', number).err,
+      `Voucher ${number} has not been collected yet; collect pickup ${pickupId} first.`,
+    );
+    assert.deepEqual(courier('returned', 'QV99999999'), {
+      code: 1,
+      out: '',
+      err: 'There is no voucher QV99999999.',
+    });
   });
 
   test("staff make a pickup of the merchant's drafts, but of nobody else's", async () => {
@@ -134,8 +202,14 @@ describe('the server process and the staff command line on one database', () => 
     const numbers = [await voucherNo(first), await voucherNo(second)];
     assert.equal(courier('staff-pickup', 'demo', ...numbers).code, 0);
     const newest = (await api.get('/pickups?page=1', token)).body.data[0];
-    assert.deepEqual([newest.created_by_type, newest.is_pickuped, newest.total_vouchers_count], ['Staff', false, 2]);
-    assert.equal(courier('staff-pickup', 'bluefin', 'QV00000001').err, 'bluefin has no voucher QV00000001.');
+    assert.deepEqual(
+      [newest.created_by_type, newest.is_pickuped, newest.total_vouchers_count],
+      ['Staff', false, 2],
+    );
+    assert.equal(
+      courier('staff-pickup', 'bluefin', 'QV00000001').err,
+      'bluefin has no voucher QV00000001.',
+    );
     assert.equal(courier('staff-pickup', 'demo').code, 2);
   });
 
@@ -144,16 +218,29 @@ describe('the server process and the staff command line on one database', () => 
     assert.equal(courier('topup', 'demo', '5000').code, 0);
     assert.equal(await balance(), before + 5000);
     const entry = await newestEntry();
-    assert.deepEqual([entry.type, entry.transaction_type, entry.receiveable_amount, entry.voucher_id], ['Transaction', 'Topup', 5000, null]);
+    assert.deepEqual(
+      [entry.type, entry.transaction_type, entry.receiveable_amount, entry.voucher_id],
+      ['Transaction', 'Topup', 5000, null],
+    );
     assert.equal(courier('topup', 'demo', 'lots').code, 2);
     assert.equal(courier('topup', 'nobody', '5').err, 'There is no merchant "nobody".');
   });
 
   test('bulk drafts and bulk collected vouchers land in the lists', async () => {
     const drafts = (await api.get('/vouchers_filter?filter=draft', token)).body.data.length;
-    assert.deepEqual(courier('seed-drafts', 'demo', '25'), { code: 0, out: 'Added 25 draft vouchers for demo.', err: '' });
-    assert.equal((await api.get('/vouchers_filter?filter=draft', token)).body.data.length, drafts + 25);
-    assert.equal(courier('seed-vouchers', 'demo', '40').out, 'Added 40 collected vouchers for demo.');
+    assert.deepEqual(courier('seed-drafts', 'demo', '25'), {
+      code: 0,
+      out: 'Added 25 draft vouchers for demo.',
+      err: '',
+    });
+    assert.equal(
+      (await api.get('/vouchers_filter?filter=draft', token)).body.data.length,
+      drafts + 25,
+    );
+    assert.equal(
+      courier('seed-vouchers', 'demo', '40').out,
+      'Added 40 collected vouchers for demo.',
+    );
     let collected = 0;
     for (const filter of ['delivering', 'delivered']) {
       for (let page = 1; page <= 20; page++) {

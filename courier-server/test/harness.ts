@@ -34,7 +34,12 @@ export class ApiClient {
       body = JSON.stringify(options.body);
       headers['Content-Type'] ??= 'application/json';
     }
-    const response = await fetch(this.base + route, { method, headers, body, signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(this.base + route, {
+      method,
+      headers,
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -58,13 +63,17 @@ export class ApiClient {
   }
 
   delete(route: string, token?: string): Promise<Reply> {
-    return this.request('DELETE', route, { token, headers: { 'Content-Type': 'application/json' } });
+    return this.request('DELETE', route, {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
   }
 
   /** Signs in and gives back the bearer token; fails the test when sign-in is refused. */
   async signIn(username = 'demo', password = DEMO_PASSWORD): Promise<string> {
     const reply = await this.post('/auth/login', { username, password });
-    if (reply.body?.status !== 1) throw new Error(`sign-in of ${username} failed: ${JSON.stringify(reply.body)}`);
+    if (reply.body?.status !== 1)
+      throw new Error(`sign-in of ${username} failed: ${JSON.stringify(reply.body)}`);
     return reply.body.data.access_token as string;
   }
 }
@@ -125,7 +134,14 @@ export function voucherBody(changes: Record<string, unknown> = {}): Record<strin
     sender_bus_station_id: '',
     receiver_bus_station_id: '',
     sender_gate_id: '',
-    parcels: [{ id: null, global_scale_id: 1, weight: 1, parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0 }] }],
+    parcels: [
+      {
+        id: null,
+        global_scale_id: 1,
+        weight: 1,
+        parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0 }],
+      },
+    ],
     receiver_id: null,
     receiver_name: 'Test Receiver',
     receiver_phone: '09123456789',

@@ -47,17 +47,53 @@ for (const [name, body, amount] of prices) {
 const base = { from_city_id: 1, to_city_id: 1, to_zone_id: 1, global_scale_id: 1, weight: 1 };
 const weight = 'Please enter the weight as a whole number of kilograms from 0 to 100.';
 const refusals: [string, Record<string, unknown>, string][] = [
-  ['no zone (the app leaves it out)', { ...base, to_zone_id: undefined }, 'Please choose a destination zone.'],
-  ['no from city', { ...base, from_city_id: undefined }, 'Please send the city that the parcel leaves from.'],
-  ['an unknown from city', { ...base, from_city_id: 99 }, 'Please send the city that the parcel leaves from.'],
+  [
+    'no zone (the app leaves it out)',
+    { ...base, to_zone_id: undefined },
+    'Please choose a destination zone.',
+  ],
+  [
+    'no from city',
+    { ...base, from_city_id: undefined },
+    'Please send the city that the parcel leaves from.',
+  ],
+  [
+    'an unknown from city',
+    { ...base, from_city_id: 99 },
+    'Please send the city that the parcel leaves from.',
+  ],
   ['no destination city', { ...base, to_city_id: undefined }, 'Please choose a destination city.'],
-  ['an unknown destination city', { ...base, to_city_id: 99 }, 'Please choose a destination city from the list.'],
-  ['an unknown zone', { ...base, to_zone_id: 999 }, 'Please choose a zone of Northbridge from the list.'],
-  ["another city's zone", { ...base, to_zone_id: 8 }, 'Eastmere Centre is not a zone of Northbridge; please choose one of its zones.'],
-  ['a zone not delivered to', { ...base, to_city_id: 5, to_zone_id: 17 }, 'We do not deliver to Riverside Industrial yet; please choose another zone.'],
-  ['a city without door-to-door', { ...base, to_city_id: 12, to_zone_id: 32 }, 'Door-to-door delivery is not offered to Glenrock; please choose another destination.'],
+  [
+    'an unknown destination city',
+    { ...base, to_city_id: 99 },
+    'Please choose a destination city from the list.',
+  ],
+  [
+    'an unknown zone',
+    { ...base, to_zone_id: 999 },
+    'Please choose a zone of Northbridge from the list.',
+  ],
+  [
+    "another city's zone",
+    { ...base, to_zone_id: 8 },
+    'Eastmere Centre is not a zone of Northbridge; please choose one of its zones.',
+  ],
+  [
+    'a zone not delivered to',
+    { ...base, to_city_id: 5, to_zone_id: 17 },
+    'We do not deliver to Riverside Industrial yet; please choose another zone.',
+  ],
+  [
+    'a city without door-to-door',
+    { ...base, to_city_id: 12, to_zone_id: 32 },
+    'Door-to-door delivery is not offered to Glenrock; please choose another destination.',
+  ],
   ['no parcel size', { ...base, global_scale_id: undefined }, 'Please choose a parcel size.'],
-  ['an unknown parcel size', { ...base, global_scale_id: 9 }, 'Please choose a parcel size from the list.'],
+  [
+    'an unknown parcel size',
+    { ...base, global_scale_id: 9 },
+    'Please choose a parcel size from the list.',
+  ],
   ['an empty weight', { ...base, weight: '' }, weight],
   ['no weight', { ...base, weight: undefined }, weight],
   ['a weight of letters', { ...base, weight: 'ten' }, weight],

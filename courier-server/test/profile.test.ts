@@ -18,7 +18,12 @@ describe('profile', () => {
     assert.equal(reply.body.status, 1);
     const profile = reply.body.data;
     assert.deepEqual(
-      [profile.name, profile.branches[0].city.name, profile.branches[0].zone.name, profile.branches[0].phones[0].phone],
+      [
+        profile.name,
+        profile.branches[0].city.name,
+        profile.branches[0].zone.name,
+        profile.branches[0].phones[0].phone,
+      ],
       ['Bluefin Outfitters', 'Eastmere', 'Lakeshore', '09770098765'],
     );
     const photo = await fetch(profile.image_url);
@@ -40,7 +45,11 @@ describe('password change', () => {
   const refusals: [string, Record<string, unknown>, Record<string, string[]>][] = [
     [
       'a wrong current password',
-      { old_password: 'not-the-password', new_password: 'fresh-password', new_password_confirmation: 'fresh-password' },
+      {
+        old_password: 'not-the-password',
+        new_password: 'fresh-password',
+        new_password_confirmation: 'fresh-password',
+      },
       { old_password: ['The current password is not correct.'] },
     ],
     [
@@ -50,26 +59,39 @@ describe('password change', () => {
     ],
     [
       'a confirmation that differs',
-      { old_password: right, new_password: 'fresh-password', new_password_confirmation: 'fresh-passw0rd' },
+      {
+        old_password: right,
+        new_password: 'fresh-password',
+        new_password_confirmation: 'fresh-passw0rd',
+      },
       { new_password: ['The new password and its confirmation differ.'] },
     ],
     [
       'a short new password, a differing confirmation and a wrong current password',
       { old_password: 'nope', new_password: 'short', new_password_confirmation: 'other' },
       {
-        new_password: ['The new password must be at least 8 characters.', 'The new password and its confirmation differ.'],
+        new_password: [
+          'The new password must be at least 8 characters.',
+          'The new password and its confirmation differ.',
+        ],
         old_password: ['The current password is not correct.'],
       },
     ],
     [
       'nothing filled in',
       {},
-      { new_password: ['Please enter a new password.'], old_password: ['The current password is not correct.'] },
+      {
+        new_password: ['Please enter a new password.'],
+        old_password: ['The current password is not correct.'],
+      },
     ],
     [
       'passwords that are not texts',
       { old_password: 12345678, new_password: 12345678, new_password_confirmation: 12345678 },
-      { new_password: ['Please enter a new password.'], old_password: ['The current password is not correct.'] },
+      {
+        new_password: ['Please enter a new password.'],
+        old_password: ['The current password is not correct.'],
+      },
     ],
   ];
   for (const [name, body, message] of refusals) {
@@ -81,16 +103,34 @@ describe('password change', () => {
   }
 
   test('a change lets the new password in, keeps the old one out and ends the other sessions', async () => {
-    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: right })).body.status, 1);
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: right })).body.status,
+      1,
+    );
     const elsewhere = await server.api.signIn();
     const reply = await server.api.post(
       '/auth/profile',
-      { old_password: right, new_password: 'a much newer secret', new_password_confirmation: 'a much newer secret' },
+      {
+        old_password: right,
+        new_password: 'a much newer secret',
+        new_password_confirmation: 'a much newer secret',
+      },
       token,
     );
-    assert.deepEqual(reply.body, { status: 1, data: null, message: 'Password successfully changed.' });
-    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: right })).body.status, 2);
-    assert.equal((await server.api.post('/auth/login', { username: 'demo', password: 'a much newer secret' })).body.status, 1);
+    assert.deepEqual(reply.body, {
+      status: 1,
+      data: null,
+      message: 'Password successfully changed.',
+    });
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: right })).body.status,
+      2,
+    );
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: 'a much newer secret' }))
+        .body.status,
+      1,
+    );
     assert.equal((await server.api.get('/auth/profile', token)).body.status, 1);
     assert.equal((await server.api.get('/auth/profile', elsewhere)).body.status, 3);
   });
@@ -107,12 +147,18 @@ describe('profile photo upload', () => {
   after(() => server.close());
 
   const png = encodePng(4, 4, () => [10, 200, 30]);
-  const upload = (bytes: Buffer, fileName: string, type = 'application/octet-stream', field = 'file') => {
+  const upload = (
+    bytes: Buffer,
+    fileName: string,
+    type = 'application/octet-stream',
+    field = 'file',
+  ) => {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(bytes)], { type }), fileName);
     return server.api.request('POST', '/upload_profile', { token, rawBody: form });
   };
-  const profilePhoto = async () => (await server.api.get('/auth/profile', token)).body.data.image_url as string | null;
+  const profilePhoto = async () =>
+    (await server.api.get('/auth/profile', token)).body.data.image_url as string | null;
   const padded = (head: number[] | string, size = 64) => {
     const bytes = Buffer.alloc(size, 0x20);
     Buffer.from(typeof head === 'string' ? Buffer.from(head, 'latin1') : head).copy(bytes);
@@ -135,7 +181,11 @@ describe('profile photo upload', () => {
     ['JPEG', padded([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
     ['GIF', padded('GIF89a'), 'gif'],
     ['WebP', padded('RIFF\x20\x00\x00\x00WEBPVP8 '), 'webp'],
-    ['PNG of exactly the size limit', Buffer.concat([png, Buffer.alloc(LIMIT - png.length)]), 'png'],
+    [
+      'PNG of exactly the size limit',
+      Buffer.concat([png, Buffer.alloc(LIMIT - png.length)]),
+      'png',
+    ],
   ];
   for (const [name, bytes, extension] of accepted) {
     test(`a ${name} is accepted whatever its file name says`, async () => {
@@ -152,11 +202,31 @@ describe('profile photo upload', () => {
   });
 
   const refused: [string, () => ReturnType<typeof upload>, string][] = [
-    ['text named like a JPEG', () => upload(padded('just some text'), 'photo.jpg', 'image/jpeg'), 'Please choose a JPEG, PNG, WebP or GIF picture.'],
-    ['an SVG', () => upload(padded('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml'), 'Please choose a JPEG, PNG, WebP or GIF picture.'],
-    ['an empty file', () => upload(Buffer.alloc(0), 'a.png', 'image/png'), 'Please choose a JPEG, PNG, WebP or GIF picture.'],
-    ['a part not named "file"', () => upload(png, 'a.png', 'image/png', 'photo'), 'Please send the photo as multipart form data, in a part named "file".'],
-    ['a JSON body', () => server.api.post('/upload_profile', { file: 'a.png' }, token), 'Please send the photo as multipart form data, in a part named "file".'],
+    [
+      'text named like a JPEG',
+      () => upload(padded('just some text'), 'photo.jpg', 'image/jpeg'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'an SVG',
+      () => upload(padded('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'an empty file',
+      () => upload(Buffer.alloc(0), 'a.png', 'image/png'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'a part not named "file"',
+      () => upload(png, 'a.png', 'image/png', 'photo'),
+      'Please send the photo as multipart form data, in a part named "file".',
+    ],
+    [
+      'a JSON body',
+      () => server.api.post('/upload_profile', { file: 'a.png' }, token),
+      'Please send the photo as multipart form data, in a part named "file".',
+    ],
   ];
   for (const [name, send, message] of refused) {
     test(`${name} is refused and the photo stays`, async () => {
@@ -169,19 +239,35 @@ describe('profile photo upload', () => {
   }
 
   const broken: [string, string, string][] = [
-    ['a body that breaks off', 'multipart/form-data; boundary=zzz', '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    [
+      'a body that breaks off',
+      'multipart/form-data; boundary=zzz',
+      '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ],
     ['no boundary', 'multipart/form-data', 'garbage'],
   ];
   for (const [name, type, rawBody] of broken) {
     test(`a multipart body with ${name} answers HTTP 400`, async () => {
-      const reply = await server.api.request('POST', '/upload_profile', { token, headers: { 'Content-Type': type }, rawBody });
+      const reply = await server.api.request('POST', '/upload_profile', {
+        token,
+        headers: { 'Content-Type': type },
+        rawBody,
+      });
       assert.equal(reply.http, 400);
-      assert.deepEqual(reply.body, { status: 2, message: 'The photo upload could not be read; please send it again.' });
+      assert.deepEqual(reply.body, {
+        status: 2,
+        message: 'The photo upload could not be read; please send it again.',
+      });
     });
   }
 
   test('the uploads folder shows no listing and nothing outside it', async () => {
-    for (const route of ['/uploads/profiles/', '/uploads/', '/uploads/%2e%2e/courier.sqlite', '/uploads/..%2f..%2fcourier.sqlite']) {
+    for (const route of [
+      '/uploads/profiles/',
+      '/uploads/',
+      '/uploads/%2e%2e/courier.sqlite',
+      '/uploads/..%2f..%2fcourier.sqlite',
+    ]) {
       const response = await fetch(server.url + route);
       assert.equal(response.status, 404, route);
     }
@@ -189,9 +275,16 @@ describe('profile photo upload', () => {
 
   test('a picture over the limit answers HTTP 413 and the photo stays', async () => {
     const before = await profilePhoto();
-    const reply = await upload(Buffer.concat([png, Buffer.alloc(LIMIT - png.length + 1)]), 'big.png', 'image/png');
+    const reply = await upload(
+      Buffer.concat([png, Buffer.alloc(LIMIT - png.length + 1)]),
+      'big.png',
+      'image/png',
+    );
     assert.equal(reply.http, 413);
-    assert.deepEqual(reply.body, { status: 2, message: 'The photo is larger than 4 KB; please choose a smaller one.' });
+    assert.deepEqual(reply.body, {
+      status: 2,
+      message: 'The photo is larger than 4 KB; please choose a smaller one.',
+    });
     assert.equal(await profilePhoto(), before);
     assert.equal(fs.readdirSync(path.join(server.dir, 'uploads', 'profiles')).length, 2);
   });

@@ -35,7 +35,9 @@ test('cities: twelve, with one without door-to-door, one without zones, one whos
 
 test("the demo merchant's city offers door-to-door and several delivered zones", () => {
   assert.deepEqual(records.cities[0], { id: 1, name: 'Northbridge', is_available_d2d: true });
-  const delivered = records.zones.filter((zone: { city_id: number; is_deliver: boolean }) => zone.city_id === 1 && zone.is_deliver);
+  const delivered = records.zones.filter(
+    (zone: { city_id: number; is_deliver: boolean }) => zone.city_id === 1 && zone.is_deliver,
+  );
   assert.deepEqual(
     delivered.map((zone: { name: string }) => zone.name),
     ['Old Town', 'Market Square', 'Harbour Side', 'University', 'Green Park'],

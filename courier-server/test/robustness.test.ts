@@ -14,12 +14,54 @@ describe('bad input', () => {
 
   const json = { 'Content-Type': 'application/json' };
   const malformed: [string, string, Record<string, string>, string | Buffer, number, string][] = [
-    ['broken JSON', '/vouchers', json, '{"receiver_name": "A",', 400, 'The request body is not valid JSON.'],
-    ['broken JSON at sign-in', '/auth/login', json, '{"username":"demo","password":"quorvale-demo"', 400, 'The request body is not valid JSON.'],
-    ['a prototype-poisoning body', '/pickups', json, '{"__proto__":{"isAdmin":true}}', 400, 'The request body is not valid JSON.'],
-    ['a body over 1 MB', '/vouchers', json, `{"remark":"${'x'.repeat(1024 * 1024)}"}`, 413, 'The request body is larger than 1 MB.'],
-    ['a plain-text body', '/calculate_amount', { 'Content-Type': 'text/plain' }, 'weight=1', 415, 'Please send the request body as JSON.'],
-    ['a form body', '/auth/login', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'username=demo', 415, 'Please send the request body as JSON.'],
+    [
+      'broken JSON',
+      '/vouchers',
+      json,
+      '{"receiver_name": "A",',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'broken JSON at sign-in',
+      '/auth/login',
+      json,
+      '{"username":"demo","password":"quorvale-demo"',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a prototype-poisoning body',
+      '/pickups',
+      json,
+      '{"__proto__":{"isAdmin":true}}',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a body over 1 MB',
+      '/vouchers',
+      json,
+      `{"remark":"${'x'.repeat(1024 * 1024)}"}`,
+      413,
+      'The request body is larger than 1 MB.',
+    ],
+    [
+      'a plain-text body',
+      '/calculate_amount',
+      { 'Content-Type': 'text/plain' },
+      'weight=1',
+      415,
+      'Please send the request body as JSON.',
+    ],
+    [
+      'a form body',
+      '/auth/login',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'username=demo',
+      415,
+      'Please send the request body as JSON.',
+    ],
   ];
   for (const [name, route, headers, rawBody, http, message] of malformed) {
     test(`${name} answers HTTP ${http} with a clear message`, async () => {
@@ -89,7 +131,10 @@ describe('bad input', () => {
       assert.ok([1, 2].includes(reply.body.status), `${route} gave ${JSON.stringify(reply.body)}`);
     }
     // The database is still whole.
-    assert.equal((await server.api.get('/vouchers_filter?filter=draft', token)).body.data.length, 14);
+    assert.equal(
+      (await server.api.get('/vouchers_filter?filter=draft', token)).body.data.length,
+      14,
+    );
   });
 
   test('an address that does not exist answers HTTP 404 in the envelope', async () => {
@@ -104,14 +149,20 @@ describe('bad input', () => {
 describe('cross-origin requests from the web app', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] });
+    server = await startTestServer({
+      appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    });
   });
   after(() => server.close());
 
   const preflight = (origin: string) =>
     fetch(`${server.apiBase}/vouchers/61`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'DELETE', 'Access-Control-Request-Headers': 'authorization,content-type,accept' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'DELETE',
+        'Access-Control-Request-Headers': 'authorization,content-type,accept',
+      },
     });
 
   test("the app's origin may send the bearer token and JSON with every method", async () => {
@@ -119,7 +170,10 @@ describe('cross-origin requests from the web app', () => {
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.equal(response.headers.get('access-control-allow-methods'), 'GET, POST, PUT, DELETE');
-    assert.equal(response.headers.get('access-control-allow-headers'), 'Authorization, Content-Type, Accept');
+    assert.equal(
+      response.headers.get('access-control-allow-headers'),
+      'Authorization, Content-Type, Accept',
+    );
   });
 
   test('another origin is not allowed', async () => {
@@ -160,9 +214,24 @@ describe('request logs', () => {
       headers: { 'Content-Type': 'application/json' },
       rawBody: '{"username":"demo","password":"broken-secret-password"',
     });
-    await server.api.post('/auth/profile', { old_password: DEMO_PASSWORD, new_password: 'new-secret-password', new_password_confirmation: 'x' }, token);
+    await server.api.post(
+      '/auth/profile',
+      {
+        old_password: DEMO_PASSWORD,
+        new_password: 'new-secret-password',
+        new_password_confirmation: 'x',
+      },
+      token,
+    );
     assert.match(log, /"path":"\/mobile\/api\/v1\/merchant\/auth\/profile"/);
-    for (const secret of [token, DEMO_PASSWORD, 'wrong-secret-password', 'broken-secret-password', 'new-secret-password', 'secret-search']) {
+    for (const secret of [
+      token,
+      DEMO_PASSWORD,
+      'wrong-secret-password',
+      'broken-secret-password',
+      'new-secret-password',
+      'secret-search',
+    ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
     assert.doesNotMatch(log, /bearer|authorization/i);

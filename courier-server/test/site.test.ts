@@ -4,7 +4,9 @@ import { startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer({ appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] });
+  server = await startTestServer({
+    appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  });
 });
 after(() => server.close());
 
@@ -31,7 +33,13 @@ for (const route of ['/userguidemerchant', '/calculator']) {
 test('the user guide walks through the app and links to the calculator', async () => {
   const { text } = await page('/userguidemerchant');
   assert.match(text, /<h1>Merchant User Guide<\/h1>/);
-  for (const heading of ['Signing in', 'Writing a voucher', 'Pickups', 'Balance history', 'Profile and password']) {
+  for (const heading of [
+    'Signing in',
+    'Writing a voucher',
+    'Pickups',
+    'Balance history',
+    'Profile and password',
+  ]) {
     assert.ok(text.includes(`<h2>${heading}</h2>`), heading);
   }
   assert.match(text, /<a href="\/calculator">Pricing Calculator<\/a>/);
@@ -54,11 +62,23 @@ test('the calculator prices with the same rules as the API, without signing in',
 });
 
 const problems: [string, string][] = [
-  ['/calculator?zone_id=6&global_scale_id=1&weight=1', 'We do not deliver to Airport Cargo Area yet; please choose another zone.'],
-  ['/calculator?zone_id=20&global_scale_id=1&weight=1', 'Door-to-door delivery is not offered to Oakvale; please choose another destination.'],
+  [
+    '/calculator?zone_id=6&global_scale_id=1&weight=1',
+    'We do not deliver to Airport Cargo Area yet; please choose another zone.',
+  ],
+  [
+    '/calculator?zone_id=20&global_scale_id=1&weight=1',
+    'Door-to-door delivery is not offered to Oakvale; please choose another destination.',
+  ],
   ['/calculator?global_scale_id=1&weight=1', 'Please choose a destination.'],
-  ['/calculator?zone_id=1&global_scale_id=9&weight=1', 'Please choose a parcel size from the list.'],
-  ['/calculator?zone_id=1&global_scale_id=1&weight=', 'Please enter the weight as a whole number of kilograms from 0 to 100.'],
+  [
+    '/calculator?zone_id=1&global_scale_id=9&weight=1',
+    'Please choose a parcel size from the list.',
+  ],
+  [
+    '/calculator?zone_id=1&global_scale_id=1&weight=',
+    'Please enter the weight as a whole number of kilograms from 0 to 100.',
+  ],
 ];
 for (const [route, message] of problems) {
   test(`${route} explains what to change`, async () => {
@@ -69,7 +89,9 @@ for (const [route, message] of problems) {
 }
 
 test('what the visitor typed comes back escaped', async () => {
-  const { text } = await page(`/calculator?zone_id=1&global_scale_id=1&weight=${encodeURIComponent('"><script>alert(1)</script>')}`);
+  const { text } = await page(
+    `/calculator?zone_id=1&global_scale_id=1&weight=${encodeURIComponent('"><script>alert(1)</script>')}`,
+  );
   assert.doesNotMatch(text, /<script/);
   assert.match(text, /value="&#34;&#62;&#60;script&#62;alert\(1\)&#60;\/script&#62;"/);
 });

@@ -60,7 +60,10 @@ test('voucher entries name their voucher and receiver; plain entries name their 
   );
   const entry = voucherEntries[0]!;
   const voucher = (await server.api.get(`/vouchers/${entry.voucher_id}`, token)).body.data;
-  assert.deepEqual([entry.voucher_no, entry.receiver_name, entry.receiver_phone], [voucher.voucher_no, voucher.receiver.name, voucher.receiver.phone]);
+  assert.deepEqual(
+    [entry.voucher_no, entry.receiver_name, entry.receiver_phone],
+    [voucher.voucher_no, voucher.receiver.name, voucher.receiver.phone],
+  );
   assert.ok(plain.every((item) => item.voucher_id === null && item.receiver_name === null));
 });
 
@@ -69,26 +72,41 @@ test('a credit shows as receivable; a debit as a negative receivable with its si
   const withdraw = all.find((entry) => entry.transaction_type === 'Withdraw');
   assert.deepEqual([topup?.receiveable_amount, topup?.payable_amount], [50000, 0]);
   assert.deepEqual([withdraw?.receiveable_amount, withdraw?.payable_amount], [-40000, 40000]);
-  for (const entry of all) assert.equal(entry.payable_amount, entry.receiveable_amount < 0 ? -entry.receiveable_amount : 0);
+  for (const entry of all)
+    assert.equal(
+      entry.payable_amount,
+      entry.receiveable_amount < 0 ? -entry.receiveable_amount : 0,
+    );
 });
 
 test("search finds entries by the receiver's phone or name; plain entries match no text", async () => {
   const entry = all.find((item) => item.type === 'Voucher')!;
-  const byPhone = await server.api.get(`/search_transaction?search=${entry.receiver_phone}&page=1`, token);
+  const byPhone = await server.api.get(
+    `/search_transaction?search=${entry.receiver_phone}&page=1`,
+    token,
+  );
   assert.ok(byPhone.body.data.some((item: Entry) => item.id === entry.id));
   assert.ok(byPhone.body.data.every((item: Entry) => item.receiver_phone === entry.receiver_phone));
-  const byName = await server.api.get(`/search_transaction?search=${encodeURIComponent(entry.receiver_name!.toUpperCase())}&page=1`, token);
+  const byName = await server.api.get(
+    `/search_transaction?search=${encodeURIComponent(entry.receiver_name!.toUpperCase())}&page=1`,
+    token,
+  );
   assert.ok(byName.body.data.some((item: Entry) => item.id === entry.id));
   // "09" starts every phone: all 30 voucher entries match, in pages, and no plain entry does.
-  const pages = await Promise.all([1, 2, 3, 4].map((page) => server.api.get(`/search_transaction?search=09&page=${page}`, token)));
+  const pages = await Promise.all(
+    [1, 2, 3, 4].map((page) => server.api.get(`/search_transaction?search=09&page=${page}`, token)),
+  );
   const found = pages.flatMap((reply) => reply.body.data as Entry[]);
   assert.equal(found.length, 30);
   assert.ok(found.every((item) => item.type === 'Voucher'));
   assert.equal(pages[2]!.body.links.next, null);
-  assert.deepEqual((await server.api.get('/search_transaction?search=%25&page=1', token)).body.data, []);
+  assert.deepEqual(
+    (await server.api.get('/search_transaction?search=%25&page=1', token)).body.data,
+    [],
+  );
 });
 
-test("the other merchant sees only its own entries", async () => {
+test('the other merchant sees only its own entries', async () => {
   const other = await server.api.signIn('bluefin');
   const reply = await server.api.get('/transactions?page=1', other);
   assert.deepEqual(

@@ -27,9 +27,15 @@ const VOUCHER_KEYS = [
   'voucher_no',
 ];
 
-type Voucher = { id: number; pickup_id: number | null; delivery_status: { id: number }; is_return: number };
+type Voucher = {
+  id: number;
+  pickup_id: number | null;
+  delivery_status: { id: number };
+  is_return: number;
+};
 const ids = (vouchers: { id: number }[]) => vouchers.map((voucher) => voucher.id);
-const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+const range = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, i) => from - i);
 
 describe('voucher lists', () => {
   let server: TestServer;
@@ -52,11 +58,23 @@ describe('voucher lists', () => {
   });
 
   test('delivering vouchers come in pages of 10 with the address of the next page', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => server.api.get(`/vouchers_filter?filter=delivering&page=${page}`, token)));
-    assert.deepEqual(pages.map((reply) => ids(reply.body.data)), [range(60, 51), range(50, 41), range(40, 31), []]);
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((page) =>
+        server.api.get(`/vouchers_filter?filter=delivering&page=${page}`, token),
+      ),
+    );
+    assert.deepEqual(
+      pages.map((reply) => ids(reply.body.data)),
+      [range(60, 51), range(50, 41), range(40, 31), []],
+    );
     assert.deepEqual(
       pages.map((reply) => reply.body.links.next),
-      [`${server.apiBase}/vouchers_filter?filter=delivering&page=2`, `${server.apiBase}/vouchers_filter?filter=delivering&page=3`, null, null],
+      [
+        `${server.apiBase}/vouchers_filter?filter=delivering&page=2`,
+        `${server.apiBase}/vouchers_filter?filter=delivering&page=3`,
+        null,
+        null,
+      ],
     );
   });
 
@@ -64,11 +82,19 @@ describe('voucher lists', () => {
     const delivering: Voucher[] = [];
     const finished: Voucher[] = [];
     for (const page of [1, 2, 3]) {
-      delivering.push(...(await server.api.get(`/vouchers_filter?filter=delivering&page=${page}`, token)).body.data);
-      finished.push(...(await server.api.get(`/vouchers_filter?filter=delivered&page=${page}`, token)).body.data);
+      delivering.push(
+        ...(await server.api.get(`/vouchers_filter?filter=delivering&page=${page}`, token)).body
+          .data,
+      );
+      finished.push(
+        ...(await server.api.get(`/vouchers_filter?filter=delivered&page=${page}`, token)).body
+          .data,
+      );
     }
     const states = (vouchers: Voucher[]) =>
-      [...new Set(vouchers.map((voucher) => `${voucher.delivery_status.id}/${voucher.is_return}`))].sort();
+      [
+        ...new Set(vouchers.map((voucher) => `${voucher.delivery_status.id}/${voucher.is_return}`)),
+      ].sort();
     assert.deepEqual(states(delivering), ['1/0', '2/0', '3/0', '4/0', '5/0', '6/0', '7/0', '9/0']);
     assert.deepEqual(states(finished), ['8/0', '9/1']);
     assert.ok([...delivering, ...finished].every((voucher) => voucher.pickup_id !== null));
@@ -83,7 +109,10 @@ describe('voucher lists', () => {
 
   test('a page far past the end is empty, with no next page', async () => {
     const reply = await server.api.get('/vouchers_filter?filter=delivered&page=999', token);
-    assert.deepEqual({ data: reply.body.data, links: reply.body.links }, { data: [], links: { next: null } });
+    assert.deepEqual(
+      { data: reply.body.data, links: reply.body.links },
+      { data: [], links: { next: null } },
+    );
   });
 
   const badQueries: [string, string][] = [
@@ -97,7 +126,10 @@ describe('voucher lists', () => {
     ['filter=delivering&page=1.5', 'The page must be a whole number from 1 to 1000000.'],
     ['filter=delivering&page=abc', 'The page must be a whole number from 1 to 1000000.'],
     ['filter=delivering&page=', 'The page must be a whole number from 1 to 1000000.'],
-    ['filter=delivering&page=99999999999999999999', 'The page must be a whole number from 1 to 1000000.'],
+    [
+      'filter=delivering&page=99999999999999999999',
+      'The page must be a whole number from 1 to 1000000.',
+    ],
     ['filter=delivering&page=1&page=2', 'The page must be a whole number from 1 to 1000000.'],
   ];
   for (const [query, message] of badQueries) {
@@ -126,13 +158,18 @@ describe('one voucher', () => {
     assert.equal(voucher.parcels.length, 1);
     assert.equal(voucher.parcels[0].parcel_items.length, 1);
     assert.deepEqual(
-      voucher.attachments.map((attachment: { is_show_merchant: boolean }) => attachment.is_show_merchant),
+      voucher.attachments.map(
+        (attachment: { is_show_merchant: boolean }) => attachment.is_show_merchant,
+      ),
       [true, false, true],
     );
     const picture = await fetch(voucher.attachments[0].image_url);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    assert.deepEqual(
+      [...new Uint8Array(await picture.arrayBuffer()).subarray(0, 4)],
+      [0x89, 0x50, 0x4e, 0x47],
+    );
   });
 
   const missing: [string, string][] = [
@@ -162,7 +199,8 @@ describe('creating, editing and deleting vouchers', () => {
   });
   after(() => server.close());
 
-  const draftIds = async () => ids((await server.api.get('/vouchers_filter?filter=draft', token)).body.data);
+  const draftIds = async () =>
+    ids((await server.api.get('/vouchers_filter?filter=draft', token)).body.data);
 
   test('a new voucher is a draft priced by the rate table, less the merchant discount', async () => {
     const reply = await server.api.post('/vouchers', voucherBody({ remark: 'Ring twice' }), token);
@@ -179,7 +217,13 @@ describe('creating, editing and deleting vouchers', () => {
         payment_type: voucher.payment_type,
         remark: voucher.remark,
         weight: voucher.parcels[0].weight,
-        items: voucher.parcels[0].parcel_items.map(({ item_name, item_qty, item_price }: Record<string, unknown>) => ({ item_name, item_qty, item_price })),
+        items: voucher.parcels[0].parcel_items.map(
+          ({ item_name, item_qty, item_price }: Record<string, unknown>) => ({
+            item_name,
+            item_qty,
+            item_price,
+          }),
+        ),
         total_delivery_amount: voucher.total_delivery_amount,
         discount_type: voucher.discount_type,
         total_discount_amount: voucher.total_discount_amount,
@@ -188,10 +232,20 @@ describe('creating, editing and deleting vouchers', () => {
       },
       {
         pickup_id: null,
-        receiver: { id: 0, name: 'Test Receiver', phone: '09123456789', other_phone: '', address: '1 Test Street' },
+        receiver: {
+          id: 0,
+          name: 'Test Receiver',
+          phone: '09123456789',
+          other_phone: '',
+          address: '1 Test Street',
+        },
         receiver_city: { id: 1, name: 'Northbridge' },
         receiver_zone: { id: 1, name: 'Old Town' },
-        payment_type: { id: 1, name: 'Receiver pays all', name_mm: 'Collect item price and delivery fee' },
+        payment_type: {
+          id: 1,
+          name: 'Receiver pays all',
+          name_mm: 'Collect item price and delivery fee',
+        },
         remark: 'Ring twice',
         weight: 1,
         items: [{ item_name: 'Item', item_qty: 1, item_price: 0 }],
@@ -209,62 +263,165 @@ describe('creating, editing and deleting vouchers', () => {
     const reply = await server.api.post(
       '/vouchers',
       voucherBody({
-        parcels: [{ id: null, global_scale_id: 2, weight: '3', parcel_items: [{ item_name: '  ', item_qty: 1, item_price: '025000' }] }],
+        parcels: [
+          {
+            id: null,
+            global_scale_id: 2,
+            weight: '3',
+            parcel_items: [{ item_name: '  ', item_qty: 1, item_price: '025000' }],
+          },
+        ],
       }),
       token,
     );
     const voucher = reply.body.data;
     assert.deepEqual(
-      [voucher.parcels[0].weight, voucher.parcels[0].parcel_items[0].item_name, voucher.parcels[0].parcel_items[0].item_price],
+      [
+        voucher.parcels[0].weight,
+        voucher.parcels[0].parcel_items[0].item_name,
+        voucher.parcels[0].parcel_items[0].item_price,
+      ],
       [3, 'Item', 25000],
     );
-    assert.deepEqual([voucher.total_item_price, voucher.total_delivery_amount, voucher.grand_sub_total], [25000, 3300, 3100]);
+    assert.deepEqual(
+      [voucher.total_item_price, voucher.total_delivery_amount, voucher.grand_sub_total],
+      [25000, 3300, 3100],
+    );
   });
 
-  test("the other merchant pays its extra charge on top, and numbers never repeat", async () => {
-    const body = voucherBody({ sender_id: 2, sender_city_id: 2, receiver_city_id: 2, receiver_zone_id: 7 });
+  test('the other merchant pays its extra charge on top, and numbers never repeat', async () => {
+    const body = voucherBody({
+      sender_id: 2,
+      sender_city_id: 2,
+      receiver_city_id: 2,
+      receiver_zone_id: 7,
+    });
     const first = (await server.api.post('/vouchers', body, otherToken)).body.data;
     const second = (await server.api.post('/vouchers', body, otherToken)).body.data;
-    assert.deepEqual([first.total_delivery_amount, first.discount_type, first.total_discount_amount, first.grand_sub_total], [2500, 'extra', 300, 2800]);
+    assert.deepEqual(
+      [
+        first.total_delivery_amount,
+        first.discount_type,
+        first.total_discount_amount,
+        first.grand_sub_total,
+      ],
+      [2500, 'extra', 300, 2800],
+    );
     assert.notEqual(first.voucher_no, second.voucher_no);
   });
 
   const phone = "Please enter the receiver's phone number as 6 to 15 digits.";
   const weight = "Please enter the parcel's weight as a whole number of kilograms from 0 to 100.";
   const parcel = (changes: Record<string, unknown>, item: Record<string, unknown> = {}) => ({
-    parcels: [{ id: null, global_scale_id: 1, weight: 1, parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0, ...item }], ...changes }],
+    parcels: [
+      {
+        id: null,
+        global_scale_id: 1,
+        weight: 1,
+        parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0, ...item }],
+        ...changes,
+      },
+    ],
   });
   const refusals: [string, unknown, string][] = [
     ['no receiver name', voucherBody({ receiver_name: '' }), "Please enter the receiver's name."],
-    ['a receiver name of blanks', voucherBody({ receiver_name: '   ' }), "Please enter the receiver's name."],
-    ['a receiver name too long', voucherBody({ receiver_name: 'x'.repeat(101) }), "Please shorten the receiver's name to at most 100 characters."],
+    [
+      'a receiver name of blanks',
+      voucherBody({ receiver_name: '   ' }),
+      "Please enter the receiver's name.",
+    ],
+    [
+      'a receiver name too long',
+      voucherBody({ receiver_name: 'x'.repeat(101) }),
+      "Please shorten the receiver's name to at most 100 characters.",
+    ],
     ['a short phone', voucherBody({ receiver_phone: '09123' }), phone],
     ['a phone with dashes', voucherBody({ receiver_phone: '09-123-4567' }), phone],
     ['a phone as a number', voucherBody({ receiver_phone: 9123456789 }), phone],
     ['a phone of 16 digits', voucherBody({ receiver_phone: '0912345678901234' }), phone],
-    ['a second phone too short', voucherBody({ other_phone: '12' }), 'Please enter the second phone number as 6 to 15 digits, or leave it empty.'],
+    [
+      'a second phone too short',
+      voucherBody({ other_phone: '12' }),
+      'Please enter the second phone number as 6 to 15 digits, or leave it empty.',
+    ],
     ['no address', voucherBody({ receiver_address: '' }), "Please enter the receiver's address."],
     ['a note that is not text', voucherBody({ remark: 5 }), 'Please write the note as text.'],
     ['no zone', voucherBody({ receiver_zone_id: null }), 'Please choose a destination zone.'],
-    ['a city without zones', voucherBody({ receiver_city_id: 7, receiver_zone_id: undefined }), 'Please choose a destination zone.'],
-    ['an unknown zone', voucherBody({ receiver_zone_id: 999 }), 'Please choose a zone of Northbridge from the list.'],
-    ["another city's zone", voucherBody({ receiver_zone_id: 7 }), 'Lakeshore is not a zone of Northbridge; please choose one of its zones.'],
-    ['a zone not delivered to', voucherBody({ receiver_zone_id: 6 }), 'We do not deliver to Airport Cargo Area yet; please choose another zone.'],
-    ['a city without door-to-door', voucherBody({ receiver_city_id: 6, receiver_zone_id: 20 }), 'Door-to-door delivery is not offered to Oakvale; please choose another destination.'],
-    ['an unknown city', voucherBody({ receiver_city_id: 999 }), 'Please choose a destination city from the list.'],
-    ['a city id that is a fraction', voucherBody({ receiver_city_id: 1.5 }), 'Please choose a destination city.'],
-    ['an unknown parcel size', voucherBody(parcel({ global_scale_id: 99 })), 'Please choose a parcel size from the list.'],
+    [
+      'a city without zones',
+      voucherBody({ receiver_city_id: 7, receiver_zone_id: undefined }),
+      'Please choose a destination zone.',
+    ],
+    [
+      'an unknown zone',
+      voucherBody({ receiver_zone_id: 999 }),
+      'Please choose a zone of Northbridge from the list.',
+    ],
+    [
+      "another city's zone",
+      voucherBody({ receiver_zone_id: 7 }),
+      'Lakeshore is not a zone of Northbridge; please choose one of its zones.',
+    ],
+    [
+      'a zone not delivered to',
+      voucherBody({ receiver_zone_id: 6 }),
+      'We do not deliver to Airport Cargo Area yet; please choose another zone.',
+    ],
+    [
+      'a city without door-to-door',
+      voucherBody({ receiver_city_id: 6, receiver_zone_id: 20 }),
+      'Door-to-door delivery is not offered to Oakvale; please choose another destination.',
+    ],
+    [
+      'an unknown city',
+      voucherBody({ receiver_city_id: 999 }),
+      'Please choose a destination city from the list.',
+    ],
+    [
+      'a city id that is a fraction',
+      voucherBody({ receiver_city_id: 1.5 }),
+      'Please choose a destination city.',
+    ],
+    [
+      'an unknown parcel size',
+      voucherBody(parcel({ global_scale_id: 99 })),
+      'Please choose a parcel size from the list.',
+    ],
     ['an empty weight', voucherBody(parcel({ weight: '' })), weight],
     ['a fractional weight', voucherBody(parcel({ weight: '2.5' })), weight],
     ['a negative weight', voucherBody(parcel({ weight: -1 })), weight],
     ['a weight over 100 kg', voucherBody(parcel({ weight: 101 })), weight],
-    ['an empty item price', voucherBody(parcel({}, { item_price: '' })), 'Please enter the item price as a whole number.'],
-    ['an item price with letters', voucherBody(parcel({}, { item_price: '12a' })), 'Please enter the item price as a whole number.'],
+    [
+      'an empty item price',
+      voucherBody(parcel({}, { item_price: '' })),
+      'Please enter the item price as a whole number.',
+    ],
+    [
+      'an item price with letters',
+      voucherBody(parcel({}, { item_price: '12a' })),
+      'Please enter the item price as a whole number.',
+    ],
     ['no parcel', voucherBody({ parcels: [] }), 'Please add a parcel to the voucher.'],
-    ['a parcel without items', voucherBody(parcel({ parcel_items: [] })), 'Please add an item to each parcel.'],
-    ['an unknown payment type', voucherBody({ payment_type_id: 99 }), 'Please choose a payment type from the list.'],
-    ["another merchant's sender id", voucherBody({ sender_id: 2 }), 'This voucher must come from the signed-in merchant; please sign in again.'],
-    ['an existing receiver on a new voucher', voucherBody({ receiver_id: 61 }), 'A new voucher gets a new receiver; please leave receiver_id empty.'],
+    [
+      'a parcel without items',
+      voucherBody(parcel({ parcel_items: [] })),
+      'Please add an item to each parcel.',
+    ],
+    [
+      'an unknown payment type',
+      voucherBody({ payment_type_id: 99 }),
+      'Please choose a payment type from the list.',
+    ],
+    [
+      "another merchant's sender id",
+      voucherBody({ sender_id: 2 }),
+      'This voucher must come from the signed-in merchant; please sign in again.',
+    ],
+    [
+      'an existing receiver on a new voucher',
+      voucherBody({ receiver_id: 61 }),
+      'A new voucher gets a new receiver; please leave receiver_id empty.',
+    ],
     ['a list instead of an object', [voucherBody()], 'Please send the voucher as a JSON object.'],
     ['no body at all', undefined, 'Please send the voucher as a JSON object.'],
   ];
@@ -291,7 +448,16 @@ describe('creating, editing and deleting vouchers', () => {
           id: created.parcels[0].id,
           global_scale_id: 1,
           weight: 2,
-          parcel_items: [{ item_name: 'Teapot', item_qty: 1, item_price: '4000', id: item.id, parcel_id: created.parcels[0].id, item_status: null }],
+          parcel_items: [
+            {
+              item_name: 'Teapot',
+              item_qty: 1,
+              item_price: '4000',
+              id: item.id,
+              parcel_id: created.parcels[0].id,
+              item_status: null,
+            },
+          ],
         },
       ],
     });
@@ -299,23 +465,50 @@ describe('creating, editing and deleting vouchers', () => {
     assert.equal(reply.body.status, 1);
     const edited = reply.body.data;
     assert.deepEqual(
-      [edited.id, edited.voucher_no, edited.receiver.id, edited.parcels[0].id, edited.parcels[0].parcel_items[0].id],
+      [
+        edited.id,
+        edited.voucher_no,
+        edited.receiver.id,
+        edited.parcels[0].id,
+        edited.parcels[0].parcel_items[0].id,
+      ],
       [created.id, created.voucher_no, created.receiver.id, created.parcels[0].id, item.id],
     );
     assert.deepEqual(
-      [edited.receiver.name, edited.receiver_zone.name, edited.parcels[0].parcel_items[0].item_name, edited.total_delivery_amount, edited.grand_sub_total],
+      [
+        edited.receiver.name,
+        edited.receiver_zone.name,
+        edited.parcels[0].parcel_items[0].item_name,
+        edited.total_delivery_amount,
+        edited.grand_sub_total,
+      ],
       ['Edited Receiver', 'Market Square', 'Teapot', 2800, 2600],
     );
-    assert.equal((await server.api.get(`/vouchers/${created.id}`, token)).body.data.receiver.name, 'Edited Receiver');
+    assert.equal(
+      (await server.api.get(`/vouchers/${created.id}`, token)).body.data.receiver.name,
+      'Edited Receiver',
+    );
   });
 
   test("an edit naming another voucher's receiver, parcel or item is refused", async () => {
     const created = (await server.api.post('/vouchers', voucherBody(), token)).body.data;
     const other = (await server.api.get('/vouchers/61', token)).body.data;
     const cases: [Record<string, unknown>, string][] = [
-      [{ receiver_id: other.receiver.id }, 'The receiver does not belong to this voucher; please open the voucher again.'],
       [
-        { parcels: [{ id: other.parcels[0].id, global_scale_id: 1, weight: 1, parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0 }] }] },
+        { receiver_id: other.receiver.id },
+        'The receiver does not belong to this voucher; please open the voucher again.',
+      ],
+      [
+        {
+          parcels: [
+            {
+              id: other.parcels[0].id,
+              global_scale_id: 1,
+              weight: 1,
+              parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0 }],
+            },
+          ],
+        },
         'A parcel does not belong to this voucher; please open the voucher again.',
       ],
       [
@@ -325,7 +518,14 @@ describe('creating, editing and deleting vouchers', () => {
               id: created.parcels[0].id,
               global_scale_id: 1,
               weight: 1,
-              parcel_items: [{ item_name: 'Item', item_qty: 1, item_price: 0, id: other.parcels[0].parcel_items[0].id }],
+              parcel_items: [
+                {
+                  item_name: 'Item',
+                  item_qty: 1,
+                  item_price: 0,
+                  id: other.parcels[0].parcel_items[0].id,
+                },
+              ],
             },
           ],
         },
@@ -333,11 +533,21 @@ describe('creating, editing and deleting vouchers', () => {
       ],
     ];
     for (const [changes, message] of cases) {
-      const reply = await server.api.put(`/vouchers/${created.id}`, voucherBody({ receiver_name: 'Should Not Stick', ...changes }), token);
+      const reply = await server.api.put(
+        `/vouchers/${created.id}`,
+        voucherBody({ receiver_name: 'Should Not Stick', ...changes }),
+        token,
+      );
       assert.deepEqual(reply.body, { status: 2, message });
     }
-    assert.equal((await server.api.get(`/vouchers/${created.id}`, token)).body.data.receiver.name, 'Test Receiver');
-    assert.equal((await server.api.get('/vouchers/61', token)).body.data.parcels[0].id, other.parcels[0].id);
+    assert.equal(
+      (await server.api.get(`/vouchers/${created.id}`, token)).body.data.receiver.name,
+      'Test Receiver',
+    );
+    assert.equal(
+      (await server.api.get('/vouchers/61', token)).body.data.parcels[0].id,
+      other.parcels[0].id,
+    );
   });
 
   const locked: [string, string, string][] = [
@@ -350,10 +560,16 @@ describe('creating, editing and deleting vouchers', () => {
   ];
   for (const [action, name, route] of locked) {
     test(`an ${action} of ${name} is refused with status 2`, async () => {
-      const reply = action === 'edit' ? await server.api.put(route, voucherBody(), token) : await server.api.delete(route, token);
+      const reply =
+        action === 'edit'
+          ? await server.api.put(route, voucherBody(), token)
+          : await server.api.delete(route, token);
       assert.equal(reply.http, 200);
       assert.equal(reply.body.status, 2);
-      assert.match(reply.body.message, action === 'edit' ? /edited|no such voucher/ : /deleted|no such voucher/);
+      assert.match(
+        reply.body.message,
+        action === 'edit' ? /edited|no such voucher/ : /deleted|no such voucher/,
+      );
     });
   }
 
@@ -376,23 +592,45 @@ describe('creating, editing and deleting vouchers', () => {
 describe('voucher search', () => {
   let server: TestServer;
   let token: string;
-  const names = ['Ana 100% Cotton', 'Ma_Ma Store', "O'Brien & Sons", 'Zoë Quinn', 'The "Best" Shop', 'Plain Receiver', 'Stall 123456789012'];
+  const names = [
+    'Ana 100% Cotton',
+    'Ma_Ma Store',
+    "O'Brien & Sons",
+    'Zoë Quinn',
+    'The "Best" Shop',
+    'Plain Receiver',
+    'Stall 123456789012',
+  ];
   const made = new Map<string, number>();
   before(async () => {
     server = await startTestServer();
     token = await server.api.signIn();
     for (const [index, name] of names.entries()) {
-      const reply = await server.api.post('/vouchers', voucherBody({ receiver_name: name, receiver_phone: `09999999999${index}` }), token);
+      const reply = await server.api.post(
+        '/vouchers',
+        voucherBody({ receiver_name: name, receiver_phone: `09999999999${index}` }),
+        token,
+      );
       made.set(name, reply.body.data.id);
     }
     // The same receiver name at the other merchant must never show up here.
     const other = await server.api.signIn('bluefin');
-    await server.api.post('/vouchers', voucherBody({ sender_id: 2, receiver_city_id: 2, receiver_zone_id: 7, receiver_name: 'Ana 100% Cotton' }), other);
+    await server.api.post(
+      '/vouchers',
+      voucherBody({
+        sender_id: 2,
+        receiver_city_id: 2,
+        receiver_zone_id: 7,
+        receiver_name: 'Ana 100% Cotton',
+      }),
+      other,
+    );
   });
   after(() => server.close());
 
   const search = async (text: string, page = 1) =>
-    (await server.api.get(`/search_voucher?search=${encodeURIComponent(text)}&page=${page}`, token)).body;
+    (await server.api.get(`/search_voucher?search=${encodeURIComponent(text)}&page=${page}`, token))
+      .body;
 
   const literal: [string, string[]][] = [
     ['%', ['Ana 100% Cotton']],
@@ -408,7 +646,18 @@ describe('voucher search', () => {
     ['plain receiver', ['Plain Receiver']],
     ['099999999995', ['Plain Receiver']],
     ['9999995', ['Plain Receiver']],
-    ['9999999999', ['Stall 123456789012', 'Plain Receiver', 'The "Best" Shop', 'Zoë Quinn', "O'Brien & Sons", 'Ma_Ma Store', 'Ana 100% Cotton']],
+    [
+      '9999999999',
+      [
+        'Stall 123456789012',
+        'Plain Receiver',
+        'The "Best" Shop',
+        'Zoë Quinn',
+        "O'Brien & Sons",
+        'Ma_Ma Store',
+        'Ana 100% Cotton',
+      ],
+    ],
     ['3456789012', ['Stall 123456789012']],
     ['*', []],
     ['Ana OR Plain', []],
@@ -418,20 +667,30 @@ describe('voucher search', () => {
     test(`"${text}" finds exactly ${expected.length === 0 ? 'nothing' : expected.join(', ')}`, async () => {
       const body = await search(text);
       assert.equal(body.status, 1);
-      assert.deepEqual(ids(body.data), expected.map((name) => made.get(name)));
+      assert.deepEqual(
+        ids(body.data),
+        expected.map((name) => made.get(name)),
+      );
       assert.deepEqual(body.links, { next: null });
     });
   }
 
   test('the results page like the lists, newest first, and the next link keeps the text', async () => {
-    for (let i = 0; i < 12; i++) await server.api.post('/vouchers', voucherBody({ receiver_name: `Paging & Co ${i}` }), token);
+    for (let i = 0; i < 12; i++)
+      await server.api.post('/vouchers', voucherBody({ receiver_name: `Paging & Co ${i}` }), token);
     const first = await search('paging & co');
     const second = await search('paging & co', 2);
     assert.equal(first.data.length, 10);
-    assert.equal(first.links.next, `${server.apiBase}/search_voucher?search=paging%20%26%20co&page=2`);
+    assert.equal(
+      first.links.next,
+      `${server.apiBase}/search_voucher?search=paging%20%26%20co&page=2`,
+    );
     assert.equal(second.data.length, 2);
     assert.equal(second.links.next, null);
-    assert.deepEqual(ids([...first.data, ...second.data]), [...ids([...first.data, ...second.data])].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids([...first.data, ...second.data]),
+      [...ids([...first.data, ...second.data])].sort((a, b) => b - a),
+    );
   });
 
   test('an empty text matches every voucher of the merchant', async () => {
@@ -448,7 +707,11 @@ describe('voucher search', () => {
     );
     const matching = (text: string) =>
       everyVoucher
-        .filter(({ receiver }) => receiver.phone.includes(text) || receiver.name.toLowerCase().includes(text.toLowerCase()))
+        .filter(
+          ({ receiver }) =>
+            receiver.phone.includes(text) ||
+            receiver.name.toLowerCase().includes(text.toLowerCase()),
+        )
         .map(({ id }) => id)
         .sort((a, b) => b - a);
     assert.ok(matching('091').length > 300, 'digits that hundreds of phones share');
@@ -460,6 +723,9 @@ describe('voucher search', () => {
   });
 
   test('a text over 100 characters is refused', async () => {
-    assert.deepEqual(await search('a'.repeat(101)), { status: 2, message: 'Please shorten the search text to at most 100 characters.' });
+    assert.deepEqual(await search('a'.repeat(101)), {
+      status: 2,
+      message: 'Please shorten the search text to at most 100 characters.',
+    });
   });
 });

@@ -47,12 +47,14 @@ export class AccountRepository {
   constructor(private readonly sql: Statements) {}
 
   byUsername(username: string): MerchantAccount | undefined {
-    const row = this.sql.get('SELECT * FROM merchants WHERE username = ?').get(username) as MerchantRow | undefined;
+    const row = this.sql.get('SELECT * FROM merchants WHERE username = ?').get(username) as
+      MerchantRow | undefined;
     return row && toAccount(row);
   }
 
   byId(id: number): MerchantAccount | undefined {
-    const row = this.sql.get('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+    const row = this.sql.get('SELECT * FROM merchants WHERE id = ?').get(id) as
+      MerchantRow | undefined;
     return row && toAccount(row);
   }
 
@@ -64,7 +66,14 @@ export class AccountRepository {
            FROM merchants m JOIN cities c ON c.id = m.city_id WHERE m.id = ?`,
       )
       .get(id) as
-      | { id: number; name: string; username: string; city_id: number; city_name: string; image_file: string | null }
+      | {
+          id: number;
+          name: string;
+          username: string;
+          city_id: number;
+          city_name: string;
+          image_file: string | null;
+        }
       | undefined;
     if (merchant === undefined) return undefined;
     const branches = this.sql
@@ -111,7 +120,9 @@ export class AccountRepository {
   }
 
   setPasswordHash(merchantId: number, passwordHash: string): void {
-    this.sql.get('UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchantId);
+    this.sql
+      .get('UPDATE merchants SET password_hash = ? WHERE id = ?')
+      .run(passwordHash, merchantId);
   }
 
   /** Sets the profile photo's file name and gives back the one it replaces. */
@@ -122,7 +133,9 @@ export class AccountRepository {
   }
 
   imageFiles(): string[] {
-    const rows = this.sql.get('SELECT image_file FROM merchants WHERE image_file IS NOT NULL').all() as {
+    const rows = this.sql
+      .get('SELECT image_file FROM merchants WHERE image_file IS NOT NULL')
+      .all() as {
       image_file: string;
     }[];
     return rows.map((row) => row.image_file);
@@ -130,8 +143,7 @@ export class AccountRepository {
 
   balance(merchantId: number): number {
     const row = this.sql.get('SELECT balance FROM merchants WHERE id = ?').get(merchantId) as
-      | { balance: number }
-      | undefined;
+      { balance: number } | undefined;
     return row?.balance ?? 0;
   }
 
@@ -143,7 +155,9 @@ export class AccountRepository {
   }
 
   addFailure(username: string, at: number): void {
-    this.sql.get('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at);
+    this.sql
+      .get('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)')
+      .run(username, at);
   }
 
   clearFailures(username: string): void {
@@ -156,7 +170,9 @@ export class AccountRepository {
 
   createSession(tokenHash: string, merchantId: number, now: number, expiresAt: number): void {
     this.sql
-      .get('INSERT INTO sessions (token_hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .get(
+        'INSERT INTO sessions (token_hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(tokenHash, merchantId, now, expiresAt);
   }
 

@@ -13,7 +13,9 @@ export function openDatabase(file: string): Db {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`${file} was made by a newer courier server (schema ${version}); use that server or another COURIER_DB.`);
+    throw new Error(
+      `${file} was made by a newer courier server (schema ${version}); use that server or another COURIER_DB.`,
+    );
   }
   if (version !== 0 && version < SCHEMA_VERSION) {
     // An older layout of what is demo data: kept aside, and the file starts afresh (and is seeded anew).
@@ -21,7 +23,9 @@ export function openDatabase(file: string): Db {
     const kept = `${file}.schema-${version}.bak`;
     fs.renameSync(file, kept);
     for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-    process.stderr.write(`${file} had an older layout; it was moved to ${kept} and a new database was made.\n`);
+    process.stderr.write(
+      `${file} had an older layout; it was moved to ${kept} and a new database was made.\n`,
+    );
     db = connect(file);
   }
   if ((db.pragma('user_version', { simple: true }) as number) === 0) {
@@ -49,15 +53,28 @@ function connect(file: string): Db {
 
 /** Prepares each SQL text once and hands back the same statement afterwards. */
 export class Statements {
-  private readonly cache = new Map<string, Statement>();
+  private readonly rows = new Map<string, Statement>();
+  private readonly values = new Map<string, Statement>();
 
   constructor(private readonly db: Db) {}
 
+  /** A statement whose rows come as objects. */
   get(sql: string): Statement {
-    let statement = this.cache.get(sql);
+    return this.prepared(this.rows, sql, false);
+  }
+
+  /** A statement whose rows come as their first column's value alone. */
+  plucked(sql: string): Statement {
+    return this.prepared(this.values, sql, true);
+  }
+
+  // Kept apart by mode, since plucking is a setting of the statement itself.
+  private prepared(cache: Map<string, Statement>, sql: string, pluck: boolean): Statement {
+    let statement = cache.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
-      this.cache.set(sql, statement);
+      if (pluck) statement.pluck();
+      cache.set(sql, statement);
     }
     return statement;
   }

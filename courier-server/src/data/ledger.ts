@@ -39,11 +39,10 @@ export class LedgerRepository {
     let referenceNo = entry.referenceNo;
     if (referenceNo === undefined) {
       const number = this.sql
-        .get(
+        .plucked(
           `INSERT INTO counters (name, value) VALUES ('transaction_no', 1)
              ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
         )
-        .pluck()
         .get() as number;
       referenceNo = `TX${String(number).padStart(8, '0')}`;
     }
@@ -53,23 +52,38 @@ export class LedgerRepository {
           `INSERT INTO transactions (merchant_id, type, transaction_type, voucher_id, reference_no, amount, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(merchantId, entry.type, entry.transactionType, entry.voucherId, referenceNo, entry.amount, entry.createdAt)
-        .lastInsertRowid,
+        .run(
+          merchantId,
+          entry.type,
+          entry.transactionType,
+          entry.voucherId,
+          referenceNo,
+          entry.amount,
+          entry.createdAt,
+        ).lastInsertRowid,
     );
-    this.sql.get('UPDATE merchants SET balance = balance + ? WHERE id = ?').run(entry.amount, merchantId);
+    this.sql
+      .get('UPDATE merchants SET balance = balance + ? WHERE id = ?')
+      .run(entry.amount, merchantId);
     return id;
   }
 
   list(merchantId: number, page: number, pageSize: number): Page<TransactionRecord> {
     const ids = this.sql
-      .get('SELECT id FROM transactions WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .pluck()
+      .plucked(
+        'SELECT id FROM transactions WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
       .all(merchantId, pageSize + 1, (page - 1) * pageSize) as number[];
     return this.page(ids, pageSize);
   }
 
   /** Entries whose voucher's receiver has the text in the name (any letter case) or phone, newest first. */
-  search(merchantId: number, text: string, page: number, pageSize: number): Page<TransactionRecord> {
+  search(
+    merchantId: number,
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Page<TransactionRecord> {
     const limit = pageSize + 1;
     const offset = (page - 1) * pageSize;
     const plan = this.planner.plan(merchantId, text);
@@ -79,25 +93,32 @@ export class LedgerRepository {
         return this.list(merchantId, page, pageSize);
       case 'names':
         ids = this.sql
-          .get(
+          .plucked(
             `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
                SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
              ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
-          .pluck()
           .all(merchantId, plan.phrase, merchantId, limit, offset) as number[];
         break;
       case 'fewPhones':
         ids = this.sql
-          .get(
+          .plucked(
             `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
                SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
                UNION
                SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
              ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
-          .pluck()
-          .all(merchantId, merchantId, plan.digits, plan.below, plan.phrase, merchantId, limit, offset) as number[];
+          .all(
+            merchantId,
+            merchantId,
+            plan.digits,
+            plan.below,
+            plan.phrase,
+            merchantId,
+            limit,
+            offset,
+          ) as number[];
         break;
       case 'manyPhones':
         // Digits that many phones share: most entries match, so the newest are read one by one.
@@ -110,15 +131,21 @@ export class LedgerRepository {
     return this.page(ids, pageSize);
   }
 
-  private scan(merchantId: number, text: string, folded: string, caseless: boolean, limit: number, offset: number): number[] {
+  private scan(
+    merchantId: number,
+    text: string,
+    folded: string,
+    caseless: boolean,
+    limit: number,
+    offset: number,
+  ): number[] {
     return this.sql
-      .get(
+      .plucked(
         `SELECT t.id FROM transactions t
            JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
           WHERE t.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
           ORDER BY t.id DESC LIMIT ? OFFSET ?`,
       )
-      .pluck()
       .all(merchantId, text, caseless ? 1 : 0, folded, limit, offset) as number[];
   }
 

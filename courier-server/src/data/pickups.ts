@@ -37,7 +37,9 @@ export class PickupRepository {
 
   list(merchantId: number, page: number, pageSize: number): Page<PickupRecord> {
     const rows = this.sql
-      .get(`SELECT ${PICKUP_COLUMNS} FROM pickups p WHERE p.merchant_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+      .get(
+        `SELECT ${PICKUP_COLUMNS} FROM pickups p WHERE p.merchant_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(merchantId, pageSize + 1, (page - 1) * pageSize) as PickupRow[];
     return { items: rows.slice(0, pageSize).map(toRecord), hasMore: rows.length > pageSize };
   }
@@ -45,15 +47,15 @@ export class PickupRepository {
   /** The merchant's own pickup, or undefined for anyone else's. */
   get(merchantId: number, id: number): PickupRecord | undefined {
     const row = this.sql.get(`SELECT ${PICKUP_COLUMNS} FROM pickups p WHERE p.id = ?`).get(id) as
-      | PickupRow
-      | undefined;
+      PickupRow | undefined;
     return row?.merchant_id === merchantId ? toRecord(row) : undefined;
   }
 
   state(id: number): PickupState | undefined {
-    const row = this.sql.get('SELECT id, merchant_id, created_by_type, is_pickuped FROM pickups WHERE id = ?').get(id) as
-      | Pick<PickupRow, 'id' | 'merchant_id' | 'created_by_type' | 'is_pickuped'>
-      | undefined;
+    const row = this.sql
+      .get('SELECT id, merchant_id, created_by_type, is_pickuped FROM pickups WHERE id = ?')
+      .get(id) as
+      Pick<PickupRow, 'id' | 'merchant_id' | 'created_by_type' | 'is_pickuped'> | undefined;
     return (
       row && {
         id: row.id,
@@ -67,11 +69,10 @@ export class PickupRepository {
   /** Creates an empty pickup; call inside a transaction. */
   insert(merchantId: number, pickup: NewPickup): number {
     const number = this.sql
-      .get(
+      .plucked(
         `INSERT INTO counters (name, value) VALUES ('pickup_invoice', 1)
            ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
       )
-      .pluck()
       .get() as number;
     return Number(
       this.sql
@@ -98,7 +99,9 @@ export class PickupRepository {
   }
 
   markCollected(id: number, collectedAt: string): void {
-    this.sql.get('UPDATE pickups SET is_pickuped = 1, pickuped_at = ? WHERE id = ?').run(collectedAt, id);
+    this.sql
+      .get('UPDATE pickups SET is_pickuped = 1, pickuped_at = ? WHERE id = ?')
+      .run(collectedAt, id);
   }
 }
 

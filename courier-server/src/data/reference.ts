@@ -1,5 +1,11 @@
 import type { Statements } from './database';
-import type { CityRecord, GlobalScaleRecord, MasterRecords, PaymentTypeRecord, ZoneRecord } from './records';
+import type {
+  CityRecord,
+  GlobalScaleRecord,
+  MasterRecords,
+  PaymentTypeRecord,
+  ZoneRecord,
+} from './records';
 
 export interface City {
   id: number;
@@ -57,8 +63,12 @@ export class ReferenceRepository {
   constructor(private readonly sql: Statements) {}
 
   masterRecords(): MasterRecords {
-    const cities = this.sql.get('SELECT id, name, is_available_d2d FROM cities ORDER BY id').all() as CityRow[];
-    const zones = this.sql.get('SELECT id, name, city_id, is_deliver FROM zones ORDER BY id').all() as ZoneRow[];
+    const cities = this.sql
+      .get('SELECT id, name, is_available_d2d FROM cities ORDER BY id')
+      .all() as CityRow[];
+    const zones = this.sql
+      .get('SELECT id, name, city_id, is_deliver FROM zones ORDER BY id')
+      .all() as ZoneRow[];
     const scales = this.sql
       .get('SELECT id, description, support_weight FROM global_scales ORDER BY position, id')
       .all() as GlobalScaleRecord[];
@@ -66,29 +76,36 @@ export class ReferenceRepository {
       .get('SELECT id, name, name_mm FROM payment_types ORDER BY id')
       .all() as PaymentTypeRecord[];
     return {
-      cities: cities.map(
-        (row): CityRecord => ({ id: row.id, name: row.name, is_available_d2d: row.is_available_d2d === 1 }),
-      ),
-      zones: zones.map(
-        (row): ZoneRecord => ({ id: row.id, name: row.name, city_id: row.city_id, is_deliver: row.is_deliver === 1 }),
-      ),
+      cities: cities.map((row): CityRecord => ({
+        id: row.id,
+        name: row.name,
+        is_available_d2d: row.is_available_d2d === 1,
+      })),
+      zones: zones.map((row): ZoneRecord => ({
+        id: row.id,
+        name: row.name,
+        city_id: row.city_id,
+        is_deliver: row.is_deliver === 1,
+      })),
       global_scales: scales,
       payment_types: paymentTypes,
     };
   }
 
   city(id: number): City | undefined {
-    const row = this.sql.get('SELECT id, name, is_available_d2d FROM cities WHERE id = ?').get(id) as
-      | CityRow
-      | undefined;
+    const row = this.sql
+      .get('SELECT id, name, is_available_d2d FROM cities WHERE id = ?')
+      .get(id) as CityRow | undefined;
     return row && { id: row.id, name: row.name, offersDoorToDoor: row.is_available_d2d === 1 };
   }
 
   zone(id: number): Zone | undefined {
-    const row = this.sql.get('SELECT id, name, city_id, is_deliver FROM zones WHERE id = ?').get(id) as
-      | ZoneRow
-      | undefined;
-    return row && { id: row.id, name: row.name, cityId: row.city_id, isDelivered: row.is_deliver === 1 };
+    const row = this.sql
+      .get('SELECT id, name, city_id, is_deliver FROM zones WHERE id = ?')
+      .get(id) as ZoneRow | undefined;
+    return (
+      row && { id: row.id, name: row.name, cityId: row.city_id, isDelivered: row.is_deliver === 1 }
+    );
   }
 
   /** The zones that door-to-door delivery reaches, with their cities, for the public price calculator. */
@@ -108,9 +125,9 @@ export class ReferenceRepository {
   }
 
   globalScale(id: number): GlobalScale | undefined {
-    const row = this.sql.get('SELECT id, description, support_weight FROM global_scales WHERE id = ?').get(id) as
-      | GlobalScaleRecord
-      | undefined;
+    const row = this.sql
+      .get('SELECT id, description, support_weight FROM global_scales WHERE id = ?')
+      .get(id) as GlobalScaleRecord | undefined;
     return row && { id: row.id, description: row.description, supportWeight: row.support_weight };
   }
 
@@ -118,11 +135,16 @@ export class ReferenceRepository {
     const rows = this.sql
       .get('SELECT id, description, support_weight FROM global_scales ORDER BY position, id')
       .all() as GlobalScaleRecord[];
-    return rows.map((row) => ({ id: row.id, description: row.description, supportWeight: row.support_weight }));
+    return rows.map((row) => ({
+      id: row.id,
+      description: row.description,
+      supportWeight: row.support_weight,
+    }));
   }
 
   paymentType(id: number): PaymentType | undefined {
-    const row = this.sql.get('SELECT * FROM payment_types WHERE id = ?').get(id) as PaymentTypeRow | undefined;
+    const row = this.sql.get('SELECT * FROM payment_types WHERE id = ?').get(id) as
+      PaymentTypeRow | undefined;
     return (
       row && {
         id: row.id,
@@ -136,13 +158,16 @@ export class ReferenceRepository {
 
   deliveryRate(zoneId: number, globalScaleId: number): DeliveryRate | undefined {
     const row = this.sql
-      .get('SELECT base_amount, extra_kg_amount FROM delivery_rates WHERE zone_id = ? AND global_scale_id = ?')
+      .get(
+        'SELECT base_amount, extra_kg_amount FROM delivery_rates WHERE zone_id = ? AND global_scale_id = ?',
+      )
       .get(zoneId, globalScaleId) as { base_amount: number; extra_kg_amount: number } | undefined;
     return row && { baseAmount: row.base_amount, extraKgAmount: row.extra_kg_amount };
   }
 
   deliveryStateName(id: number): string | undefined {
-    const row = this.sql.get('SELECT name FROM delivery_states WHERE id = ?').get(id) as { name: string } | undefined;
+    const row = this.sql.get('SELECT name FROM delivery_states WHERE id = ?').get(id) as
+      { name: string } | undefined;
     return row?.name;
   }
 }

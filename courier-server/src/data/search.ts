@@ -53,8 +53,9 @@ export class SearchPlanner {
     // Three digits are a head themselves: every suffix under it matches, so no count is needed.
     if (text.length === 3) return { kind: 'manyPhones', ...range };
     const found = this.sql
-      .get(`SELECT count(*) FROM (SELECT 1 FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`)
-      .pluck()
+      .plucked(
+        `SELECT count(*) FROM (SELECT 1 FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`,
+      )
       .get(merchantId, range.digits, range.below) as number;
     return { kind: found < FEW_PHONES ? 'fewPhones' : 'manyPhones', ...range };
   }

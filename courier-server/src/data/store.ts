@@ -9,11 +9,25 @@ import { VoucherRepository } from './vouchers';
 
 export type * from './records';
 export type { MerchantAccount, Branch } from './accounts';
-export type { City, Zone, GlobalScale, PaymentType, DeliveryRate, ReferenceRepository } from './reference';
-export type { VoucherDraft, ParcelDraft, ItemDraft, VoucherTotals, VoucherState, VoucherStage } from './vouchers';
+export type {
+  City,
+  Zone,
+  GlobalScale,
+  PaymentType,
+  DeliveryRate,
+  ReferenceRepository,
+} from './reference';
+export type {
+  VoucherDraft,
+  ParcelDraft,
+  ItemDraft,
+  VoucherTotals,
+  VoucherState,
+  VoucherStage,
+} from './vouchers';
 export type { PickupState, NewPickup } from './pickups';
 export type { NewTransaction } from './ledger';
-export { ATTACHMENT_IMAGE_PATH, PENDING } from './vouchers';
+export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
 

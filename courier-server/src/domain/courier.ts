@@ -34,11 +34,13 @@ export class CourierDesk {
   deliver(voucherNo: string): string {
     return this.store.transaction(() => {
       const voucher = this.onTheWay(voucherNo);
-      if (voucher.deliveryStatusId === SENT_BACK) throw new Refusal(`Voucher ${voucherNo} is on its way back to the merchant.`);
+      if (voucher.deliveryStatusId === SENT_BACK)
+        throw new Refusal(`Voucher ${voucherNo} is on its way back to the merchant.`);
       const at = formatTimestamp(this.now());
       this.store.vouchers.setDeliveryState(voucher.id, DELIVERED, 0, at);
       const paymentType = this.store.reference.paymentType(voucher.paymentTypeId);
-      if (paymentType === undefined) throw new Refusal(`Voucher ${voucherNo} has an unknown payment type.`);
+      if (paymentType === undefined)
+        throw new Refusal(`Voucher ${voucherNo} has an unknown payment type.`);
       const amount = deliveredAmount(paymentType, voucher.totalItemPrice, voucher.grandSubTotal);
       this.book(voucher, 'Delivery', amount, at);
       return `Voucher ${voucherNo} delivered; the merchant's balance moved by ${amount}.`;
@@ -48,7 +50,8 @@ export class CourierDesk {
   startReturn(voucherNo: string): string {
     return this.store.transaction(() => {
       const voucher = this.onTheWay(voucherNo);
-      if (voucher.deliveryStatusId === SENT_BACK) throw new Refusal(`Voucher ${voucherNo} is on its way back already.`);
+      if (voucher.deliveryStatusId === SENT_BACK)
+        throw new Refusal(`Voucher ${voucherNo} is on its way back already.`);
       this.store.vouchers.setDeliveryState(voucher.id, SENT_BACK, 0, formatTimestamp(this.now()));
       return `Voucher ${voucherNo} is on its way back to the merchant.`;
     });
@@ -76,7 +79,13 @@ export class CourierDesk {
       }
       return voucher.id;
     });
-    const pickupId = createPickup(this.store, merchant.id, { branch, voucherIds }, 'Staff', this.now());
+    const pickupId = createPickup(
+      this.store,
+      merchant.id,
+      { branch, voucherIds },
+      'Staff',
+      this.now(),
+    );
     return `Pickup ${pickupId} made by staff for ${username} with ${voucherIds.length} vouchers.`;
   }
 
@@ -111,10 +120,16 @@ export class CourierDesk {
     const voucher = this.store.vouchers.stateByNumber(voucherNo);
     if (voucher === undefined) throw new Refusal(`There is no voucher ${voucherNo}.`);
     if (voucher.pickupId === null) throw new Refusal(`Voucher ${voucherNo} is still a draft.`);
-    if (voucher.deliveryStatusId === PENDING || !this.store.pickups.state(voucher.pickupId)?.isCollected) {
-      throw new Refusal(`Voucher ${voucherNo} has not been collected yet; collect pickup ${voucher.pickupId} first.`);
+    if (
+      voucher.deliveryStatusId === PENDING ||
+      !this.store.pickups.state(voucher.pickupId)?.isCollected
+    ) {
+      throw new Refusal(
+        `Voucher ${voucherNo} has not been collected yet; collect pickup ${voucher.pickupId} first.`,
+      );
     }
-    if (voucher.deliveryStatusId === DELIVERED) throw new Refusal(`Voucher ${voucherNo} has been delivered already.`);
+    if (voucher.deliveryStatusId === DELIVERED)
+      throw new Refusal(`Voucher ${voucherNo} has been delivered already.`);
     if (voucher.deliveryStatusId === SENT_BACK && voucher.isReturn === 1) {
       throw new Refusal(`Voucher ${voucherNo} is back with the merchant already.`);
     }

@@ -3,7 +3,9 @@
 export type JsonObject = Record<string, unknown>;
 
 export function jsonObject(value: unknown): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : undefined;
 }
 
 export function isAbsent(value: unknown): value is null | undefined {
@@ -15,7 +17,9 @@ export function wholeNumber(value: unknown, min: number, max: number): number | 
   let parsed: number | undefined;
   if (typeof value === 'number') parsed = value;
   else if (typeof value === 'string' && /^\d{1,15}$/.test(value)) parsed = Number(value);
-  return parsed !== undefined && Number.isSafeInteger(parsed) && parsed >= min && parsed <= max ? parsed : undefined;
+  return parsed !== undefined && Number.isSafeInteger(parsed) && parsed >= min && parsed <= max
+    ? parsed
+    : undefined;
 }
 
 /** An id as the server hands ids out (a positive integer), or the same written as text. */

@@ -4,7 +4,8 @@ import { idValue, isAbsent, jsonObject } from './input';
 import { Refusal } from './refusal';
 
 const MAX_VOUCHERS = 500;
-const NOT_DRAFTS = 'Only your own draft vouchers can go into a pickup; please refresh the draft list.';
+const NOT_DRAFTS =
+  'Only your own draft vouchers can go into a pickup; please refresh the draft list.';
 
 export interface PickupRequest {
   branch: Branch;
@@ -13,12 +14,17 @@ export interface PickupRequest {
 }
 
 /** Reads a pickup body: the merchant's branch, the vouchers to collect and, for a change, those to take out. */
-export function readPickupRequest(store: CourierStore, merchantId: number, body: unknown): PickupRequest {
+export function readPickupRequest(
+  store: CourierStore,
+  merchantId: number,
+  body: unknown,
+): PickupRequest {
   const fields = jsonObject(body);
   if (fields === undefined) throw new Refusal('Please send the pickup as a JSON object.');
   const branchId = idValue(fields.merchant_associate_id);
   const branch = branchId === undefined ? undefined : store.accounts.branch(merchantId, branchId);
-  if (branch === undefined) throw new Refusal('Please choose one of your own branches for the pickup.');
+  if (branch === undefined)
+    throw new Refusal('Please choose one of your own branches for the pickup.');
   const cityId = isAbsent(fields.sender_city_id) ? branch.cityId : idValue(fields.sender_city_id);
   const zoneId = isAbsent(fields.sender_zone_id) ? branch.zoneId : idValue(fields.sender_zone_id);
   if (cityId !== branch.cityId || zoneId !== branch.zoneId) {
@@ -29,13 +35,17 @@ export function readPickupRequest(store: CourierStore, merchantId: number, body:
     voucherIds: idList(fields.voucher_id, 'Please choose the vouchers for the pickup.'),
     removeIds: isAbsent(fields.voucher_remove_id)
       ? []
-      : idList(fields.voucher_remove_id, 'Please list the vouchers to take out of the pickup by their ids.'),
+      : idList(
+          fields.voucher_remove_id,
+          'Please list the vouchers to take out of the pickup by their ids.',
+        ),
   };
 }
 
 function idList(value: unknown, message: string): number[] {
   if (!Array.isArray(value)) throw new Refusal(message);
-  if (value.length > MAX_VOUCHERS) throw new Refusal(`A pickup can hold at most ${MAX_VOUCHERS} vouchers.`);
+  if (value.length > MAX_VOUCHERS)
+    throw new Refusal(`A pickup can hold at most ${MAX_VOUCHERS} vouchers.`);
   const ids = value.map(idValue);
   if (ids.some((id) => id === undefined)) throw new Refusal(message);
   return [...new Set(ids as number[])];
@@ -49,7 +59,8 @@ export function createPickup(
   createdBy: 'Merchant' | 'Staff',
   now: Date,
 ): number {
-  if (request.voucherIds.length === 0) throw new Refusal('Please choose at least one draft voucher for the pickup.');
+  if (request.voucherIds.length === 0)
+    throw new Refusal('Please choose at least one draft voucher for the pickup.');
   return store.transaction(() => {
     const drafts = store.vouchers.ownDraftIds(merchantId, request.voucherIds);
     if (drafts.size !== request.voucherIds.length) throw new Refusal(NOT_DRAFTS);
@@ -71,34 +82,57 @@ export function createPickup(
  * drafts named in `voucherIds` join it, vouchers in `removeIds` become drafts again, the
  * others stay.
  */
-export function updatePickup(store: CourierStore, merchantId: number, pickupId: number, request: PickupRequest, now: Date): void {
+export function updatePickup(
+  store: CourierStore,
+  merchantId: number,
+  pickupId: number,
+  request: PickupRequest,
+  now: Date,
+): void {
   store.transaction(() => {
     const pickup = store.pickups.state(pickupId);
-    if (pickup === undefined || pickup.merchantId !== merchantId) throw new Refusal('There is no such pickup of yours.');
-    if (pickup.createdBy !== 'Merchant') throw new Refusal("Pickups that the courier's staff made cannot be changed here.");
-    if (pickup.isCollected) throw new Refusal('This pickup has been collected and can no longer be changed.');
+    if (pickup === undefined || pickup.merchantId !== merchantId)
+      throw new Refusal('There is no such pickup of yours.');
+    if (pickup.createdBy !== 'Merchant')
+      throw new Refusal("Pickups that the courier's staff made cannot be changed here.");
+    if (pickup.isCollected)
+      throw new Refusal('This pickup has been collected and can no longer be changed.');
 
     const current = new Set(store.vouchers.idsInPickup(pickupId));
     if (request.removeIds.some((id) => !current.has(id))) {
-      throw new Refusal('A voucher to take out is not in this pickup; please open the pickup again.');
+      throw new Refusal(
+        'A voucher to take out is not in this pickup; please open the pickup again.',
+      );
     }
     if (request.voucherIds.some((id) => request.removeIds.includes(id))) {
       throw new Refusal('A voucher cannot be both kept in and taken out of the pickup.');
     }
     const added = request.voucherIds.filter((id) => !current.has(id));
-    if (store.vouchers.ownDraftIds(merchantId, added).size !== added.length) throw new Refusal(NOT_DRAFTS);
+    if (store.vouchers.ownDraftIds(merchantId, added).size !== added.length)
+      throw new Refusal(NOT_DRAFTS);
     if (current.size - request.removeIds.length + added.length === 0) {
       throw new Refusal('A pickup needs at least one voucher; please keep or add one.');
     }
     const at = formatTimestamp(now);
-    store.pickups.setBranch(pickupId, request.branch.id, request.branch.cityId, request.branch.zoneId);
+    store.pickups.setBranch(
+      pickupId,
+      request.branch.id,
+      request.branch.cityId,
+      request.branch.zoneId,
+    );
     store.vouchers.assignPickup(added, pickupId, at);
     store.vouchers.assignPickup(request.removeIds, null, at);
   });
 }
 
 /** The pickup with its vouchers, newest first, or undefined when it is not the merchant's. */
-export function pickupWithVouchers(store: CourierStore, merchantId: number, pickupId: number): PickupWithVouchers | undefined {
+export function pickupWithVouchers(
+  store: CourierStore,
+  merchantId: number,
+  pickupId: number,
+): PickupWithVouchers | undefined {
   const pickup = store.pickups.get(merchantId, pickupId);
-  return pickup && { ...pickup, vouchers: store.vouchers.records(store.vouchers.idsInPickup(pickupId)) };
+  return (
+    pickup && { ...pickup, vouchers: store.vouchers.records(store.vouchers.idsInPickup(pickupId)) }
+  );
 }

@@ -1,4 +1,11 @@
-import type { DiscountType, MerchantAccount, GlobalScale, ReferenceRepository, City, Zone } from '../data/store';
+import type {
+  DiscountType,
+  MerchantAccount,
+  GlobalScale,
+  ReferenceRepository,
+  City,
+  Zone,
+} from '../data/store';
 import { Refusal } from './refusal';
 
 export const MAX_WEIGHT_KG = 100;
@@ -17,16 +24,26 @@ export interface Destination {
 }
 
 /** The destination if door-to-door delivery reaches it, else a refusal that says what to choose instead. */
-export function checkDestination(reference: ReferenceRepository, cityId: number, zoneId: number): Destination {
+export function checkDestination(
+  reference: ReferenceRepository,
+  cityId: number,
+  zoneId: number,
+): Destination {
   const city = reference.city(cityId);
   if (city === undefined) throw new Refusal('Please choose a destination city from the list.');
   if (!city.offersDoorToDoor) {
-    throw new Refusal(`Door-to-door delivery is not offered to ${city.name}; please choose another destination.`);
+    throw new Refusal(
+      `Door-to-door delivery is not offered to ${city.name}; please choose another destination.`,
+    );
   }
   const zone = reference.zone(zoneId);
   if (zone === undefined) throw new Refusal(`Please choose a zone of ${city.name} from the list.`);
-  if (zone.cityId !== city.id) throw new Refusal(`${zone.name} is not a zone of ${city.name}; please choose one of its zones.`);
-  if (!zone.isDelivered) throw new Refusal(`We do not deliver to ${zone.name} yet; please choose another zone.`);
+  if (zone.cityId !== city.id)
+    throw new Refusal(
+      `${zone.name} is not a zone of ${city.name}; please choose one of its zones.`,
+    );
+  if (!zone.isDelivered)
+    throw new Refusal(`We do not deliver to ${zone.name} yet; please choose another zone.`);
   return { city, zone };
 }
 
@@ -40,10 +57,17 @@ export function checkGlobalScale(reference: ReferenceRepository, id: number): Gl
  * The rate table gives a base price per zone and parcel size, and a price for every started
  * kilogram above the size's support weight: 3 kg of a 2.5 kg size pay one extra kilogram.
  */
-export function quoteParcel(reference: ReferenceRepository, zone: Zone, scale: GlobalScale, weight: number): Quote {
+export function quoteParcel(
+  reference: ReferenceRepository,
+  zone: Zone,
+  scale: GlobalScale,
+  weight: number,
+): Quote {
   const rate = reference.deliveryRate(zone.id, scale.id);
   if (rate === undefined) {
-    throw new Refusal(`${scale.description} parcels are not carried to ${zone.name}; please choose another size.`);
+    throw new Refusal(
+      `${scale.description} parcels are not carried to ${zone.name}; please choose another size.`,
+    );
   }
   const extraKg = Math.max(0, Math.ceil(weight - Number(scale.supportWeight)));
   return {
@@ -61,7 +85,10 @@ export interface MerchantTerms {
 }
 
 /** Applies the merchant's agreed discount (never below nothing) or extra charge per voucher. */
-export function applyMerchantTerms(merchant: MerchantAccount, deliveryAmount: number): MerchantTerms {
+export function applyMerchantTerms(
+  merchant: MerchantAccount,
+  deliveryAmount: number,
+): MerchantTerms {
   if (merchant.discountType === 'extra') {
     return {
       discountType: 'extra',
@@ -70,5 +97,9 @@ export function applyMerchantTerms(merchant: MerchantAccount, deliveryAmount: nu
     };
   }
   const discount = Math.min(merchant.discountAmount, deliveryAmount);
-  return { discountType: 'discount', totalDiscountAmount: discount, grandSubTotal: deliveryAmount - discount };
+  return {
+    discountType: 'discount',
+    totalDiscountAmount: discount,
+    grandSubTotal: deliveryAmount - discount,
+  };
 }

@@ -7,5 +7,10 @@ export function priceQuote(
   request: { cityId: number; zoneId: number; globalScaleId: number; weight: number },
 ): Quote {
   const { zone } = checkDestination(reference, request.cityId, request.zoneId);
-  return quoteParcel(reference, zone, checkGlobalScale(reference, request.globalScaleId), request.weight);
+  return quoteParcel(
+    reference,
+    zone,
+    checkGlobalScale(reference, request.globalScaleId),
+    request.weight,
+  );
 }

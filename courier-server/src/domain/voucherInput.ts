@@ -1,6 +1,12 @@
 import type { CourierStore, MerchantAccount, ParcelDraft, VoucherDraft } from '../data/store';
 import { idValue, isAbsent, jsonObject, textValue, wholeNumber, type JsonObject } from './input';
-import { applyMerchantTerms, checkDestination, checkGlobalScale, MAX_WEIGHT_KG, quoteParcel } from './pricing';
+import {
+  applyMerchantTerms,
+  checkDestination,
+  checkGlobalScale,
+  MAX_WEIGHT_KG,
+  quoteParcel,
+} from './pricing';
 import { Refusal } from './refusal';
 
 const MAX_PARCELS = 20;
@@ -28,18 +34,26 @@ export function readVoucherInput(body: unknown): VoucherInput {
   const fields = jsonObject(body);
   if (fields === undefined) throw new Refusal('Please send the voucher as a JSON object.');
   return {
-    senderId: optionalId(fields.sender_id, 'This voucher must come from the signed-in merchant; please sign in again.'),
+    senderId: optionalId(
+      fields.sender_id,
+      'This voucher must come from the signed-in merchant; please sign in again.',
+    ),
     senderCityId: optionalId(fields.sender_city_id, "Please send the sender's city from the list."),
     receiverCityId: requiredId(fields.receiver_city_id, 'Please choose a destination city.'),
     receiverZoneId: requiredId(fields.receiver_zone_id, 'Please choose a destination zone.'),
     paymentTypeId: requiredId(fields.payment_type_id, 'Please choose a payment type.'),
     parcels: readParcels(fields.parcels),
     receiverId:
-      optionalId(fields.receiver_id, 'The receiver does not belong to this voucher; please open the voucher again.') ??
-      null,
+      optionalId(
+        fields.receiver_id,
+        'The receiver does not belong to this voucher; please open the voucher again.',
+      ) ?? null,
     receiver: {
       name: text(fields.receiver_name, "receiver's name", 100, true),
-      phone: phone(fields.receiver_phone, "Please enter the receiver's phone number as 6 to 15 digits."),
+      phone: phone(
+        fields.receiver_phone,
+        "Please enter the receiver's phone number as 6 to 15 digits.",
+      ),
       otherPhone: otherPhone(fields.other_phone),
       address: text(fields.receiver_address, "receiver's address", 300, true),
     },
@@ -62,7 +76,8 @@ function text(value: unknown, what: string, maxLength: number, required: boolean
   if (read === undefined || (required && read.trim() === '')) {
     throw new Refusal(required ? `Please enter the ${what}.` : `Please write the ${what} as text.`);
   }
-  if (read.length > maxLength) throw new Refusal(`Please shorten the ${what} to at most ${maxLength} characters.`);
+  if (read.length > maxLength)
+    throw new Refusal(`Please shorten the ${what} to at most ${maxLength} characters.`);
   return read;
 }
 
@@ -78,15 +93,19 @@ function otherPhone(value: unknown): string {
 }
 
 function readParcels(value: unknown): ParcelDraft[] {
-  if (!Array.isArray(value) || value.length === 0) throw new Refusal('Please add a parcel to the voucher.');
-  if (value.length > MAX_PARCELS) throw new Refusal(`A voucher can hold at most ${MAX_PARCELS} parcels.`);
+  if (!Array.isArray(value) || value.length === 0)
+    throw new Refusal('Please add a parcel to the voucher.');
+  if (value.length > MAX_PARCELS)
+    throw new Refusal(`A voucher can hold at most ${MAX_PARCELS} parcels.`);
   return value.map((entry: unknown) => {
     const parcel = jsonObject(entry);
     if (parcel === undefined) throw new Refusal('Please send each parcel as a JSON object.');
     const id = optionalId(parcel.id, WRONG_PARCEL) ?? null;
     const weight = wholeNumber(parcel.weight, 0, MAX_WEIGHT_KG);
     if (weight === undefined) {
-      throw new Refusal(`Please enter the parcel's weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.`);
+      throw new Refusal(
+        `Please enter the parcel's weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.`,
+      );
     }
     return {
       id,
@@ -98,7 +117,8 @@ function readParcels(value: unknown): ParcelDraft[] {
 }
 
 function readItems(value: unknown, parcelId: number | null): ParcelDraft['items'] {
-  if (!Array.isArray(value) || value.length === 0) throw new Refusal('Please add an item to each parcel.');
+  if (!Array.isArray(value) || value.length === 0)
+    throw new Refusal('Please add an item to each parcel.');
   if (value.length > MAX_ITEMS) throw new Refusal(`A parcel can hold at most ${MAX_ITEMS} items.`);
   return value.map((entry: unknown) => {
     const item: JsonObject | undefined = jsonObject(entry);
@@ -107,10 +127,16 @@ function readItems(value: unknown, parcelId: number | null): ParcelDraft['items'
     if (ownParcel !== undefined && ownParcel !== parcelId) throw new Refusal(WRONG_ITEM);
     const name = isAbsent(item.item_name) ? '' : text(item.item_name, 'item name', 100, false);
     const qty = isAbsent(item.item_qty) ? 1 : wholeNumber(item.item_qty, 1, 1000);
-    if (qty === undefined) throw new Refusal('Please enter the item quantity as a whole number from 1 to 1000.');
+    if (qty === undefined)
+      throw new Refusal('Please enter the item quantity as a whole number from 1 to 1000.');
     const price = wholeNumber(item.item_price, 0, MAX_ITEM_PRICE);
     if (price === undefined) throw new Refusal('Please enter the item price as a whole number.');
-    return { id: optionalId(item.id, WRONG_ITEM) ?? null, name: name.trim() === '' ? 'Item' : name, qty, price };
+    return {
+      id: optionalId(item.id, WRONG_ITEM) ?? null,
+      name: name.trim() === '' ? 'Item' : name,
+      qty,
+      price,
+    };
   });
 }
 
@@ -119,13 +145,22 @@ function readItems(value: unknown, parcelId: number | null): ParcelDraft['items'
  * type) and prices it: the delivery price of every parcel from the rate table, then the
  * merchant's discount or extra charge.
  */
-export function priceVoucher(store: CourierStore, merchant: MerchantAccount, input: VoucherInput): VoucherDraft {
+export function priceVoucher(
+  store: CourierStore,
+  merchant: MerchantAccount,
+  input: VoucherInput,
+): VoucherDraft {
   if (input.senderId !== undefined && input.senderId !== merchant.id) {
     throw new Refusal('This voucher must come from the signed-in merchant; please sign in again.');
   }
   const senderCityId = input.senderCityId ?? merchant.cityId;
-  if (store.reference.city(senderCityId) === undefined) throw new Refusal("Please send the sender's city from the list.");
-  const { city, zone } = checkDestination(store.reference, input.receiverCityId, input.receiverZoneId);
+  if (store.reference.city(senderCityId) === undefined)
+    throw new Refusal("Please send the sender's city from the list.");
+  const { city, zone } = checkDestination(
+    store.reference,
+    input.receiverCityId,
+    input.receiverZoneId,
+  );
   let deliveryAmount = 0;
   let itemPrice = 0;
   for (const parcel of input.parcels) {

@@ -30,7 +30,9 @@ export function requireSignIn(api: FastifyInstance, ctx: CourierContext): void {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const tokenHash = token === undefined ? undefined : hashToken(token);
     const merchantId =
-      tokenHash === undefined ? undefined : ctx.store.accounts.sessionMerchant(tokenHash, ctx.clock().getTime());
+      tokenHash === undefined
+        ? undefined
+        : ctx.store.accounts.sessionMerchant(tokenHash, ctx.clock().getTime());
     if (tokenHash === undefined || merchantId === undefined) return reply.send(SESSION_EXPIRED);
     request.merchantId = merchantId;
     request.tokenHash = tokenHash;

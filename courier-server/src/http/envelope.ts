@@ -19,7 +19,10 @@ export function success(data: unknown, extra: Omit<Envelope, 'status' | 'data'> 
  * A successful page whose items are JSON texts already, as the envelope's JSON text; the
  * other members are serialised as usual.
  */
-export function successJson(itemsJson: readonly string[], extra: Omit<Envelope, 'status' | 'data'> = {}): string {
+export function successJson(
+  itemsJson: readonly string[],
+  extra: Omit<Envelope, 'status' | 'data'> = {},
+): string {
   const rest = JSON.stringify(extra).slice(1, -1);
   return `{"status":1,"data":[${itemsJson.join(',')}]${rest === '' ? '' : `,${rest}`}}`;
 }
@@ -33,4 +36,7 @@ export function refused(message: RefusalReason): Envelope {
   return { status: 2, message };
 }
 
-export const SESSION_EXPIRED: Envelope = { status: 3, message: 'Your session has ended; please sign in again.' };
+export const SESSION_EXPIRED: Envelope = {
+  status: 3,
+  message: 'Your session has ended; please sign in again.',
+};

@@ -7,7 +7,8 @@ const MAX_PAGE = 1_000_000;
 export function readPage(value: unknown): number {
   if (value === undefined) return 1;
   const page = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN;
-  if (!(page >= 1 && page <= MAX_PAGE)) throw new Refusal(`The page must be a whole number from 1 to ${MAX_PAGE}.`);
+  if (!(page >= 1 && page <= MAX_PAGE))
+    throw new Refusal(`The page must be a whole number from 1 to ${MAX_PAGE}.`);
   return page;
 }
 
@@ -15,7 +16,8 @@ export function readPage(value: unknown): number {
 export function readQueryText(value: unknown, name: string, maxLength: number): string {
   if (value === undefined) return '';
   if (typeof value !== 'string') throw new Refusal(`Please send ${name} once, as one text.`);
-  if (value.length > maxLength) throw new Refusal(`Please shorten ${name} to at most ${maxLength} characters.`);
+  if (value.length > maxLength)
+    throw new Refusal(`Please shorten ${name} to at most ${maxLength} characters.`);
   return value;
 }
 

@@ -5,7 +5,10 @@ import { absolute } from './urls';
 export function presentVoucher(voucher: VoucherRecord, base: string): VoucherRecord {
   return {
     ...voucher,
-    attachments: voucher.attachments.map((attachment) => ({ ...attachment, image_url: absolute(base, attachment.image_url) })),
+    attachments: voucher.attachments.map((attachment) => ({
+      ...attachment,
+      image_url: absolute(base, attachment.image_url),
+    })),
   };
 }
 

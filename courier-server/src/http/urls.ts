@@ -20,7 +20,9 @@ export function publicBase(settings: CourierSettings, request: FastifyRequest): 
   const port = listeningPort(request) ?? settings.port;
   if (!WILDCARD_HOSTS.has(settings.host)) return originOf(settings.host, port);
   const host = request.headers.host;
-  return host !== undefined && HOST_HEADER.test(host) ? `http://${host}` : originOf('127.0.0.1', port);
+  return host !== undefined && HOST_HEADER.test(host)
+    ? `http://${host}`
+    : originOf('127.0.0.1', port);
 }
 
 const ports = new WeakMap<object, number>();

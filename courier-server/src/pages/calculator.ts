@@ -20,58 +20,106 @@ type Outcome = { quote: Quote } | { problem: string } | null;
 export function calculatorPage(reference: ReferenceRepository, query: CalculatorQuery): string {
   const zones = reference.deliveredZones();
   const scales = reference.globalScales();
-  const asked = query.zone_id !== undefined || query.global_scale_id !== undefined || query.weight !== undefined;
+  const asked =
+    query.zone_id !== undefined ||
+    query.global_scale_id !== undefined ||
+    query.weight !== undefined;
   const zoneId = idValue(query.zone_id);
   const globalScaleId = idValue(query.global_scale_id) ?? scales[0]?.id;
-  const weightText = typeof query.weight === 'string' ? query.weight : String(Math.trunc(Number(scales[0]?.supportWeight ?? 1)));
+  const weightText =
+    typeof query.weight === 'string'
+      ? query.weight
+      : String(Math.trunc(Number(scales[0]?.supportWeight ?? 1)));
 
   let outcome: Outcome = null;
   if (asked) outcome = calculate(reference, zoneId, globalScaleId, query.weight);
 
   const cities = [...new Set(zones.map((entry) => entry.city.name))];
   const destination = cities.map(
-    (city) => html`<optgroup label="${city}">${zones
-      .filter((entry) => entry.city.name === city)
-      .map((entry) => html`<option value="${entry.zone.id}"${entry.zone.id === zoneId ? html` selected` : ''}>${entry.zone.name}, ${city}</option>`)}</optgroup>`,
+    (city) =>
+      html`<optgroup label="${city}">
+        ${zones
+          .filter((entry) => entry.city.name === city)
+          .map(
+            (entry) =>
+              html`<option
+                value="${entry.zone.id}"
+                ${entry.zone.id === zoneId ? html` selected` : ''}
+              >
+                ${entry.zone.name}, ${city}
+              </option>`,
+          )}
+      </optgroup>`,
   );
   const sizes = scales.map(
     (scale) =>
-      html`<option value="${scale.id}"${scale.id === globalScaleId ? html` selected` : ''}>${scale.description} inches, up to ${scale.supportWeight} kg</option>`,
+      html`<option value="${scale.id}" ${scale.id === globalScaleId ? html` selected` : ''}>
+        ${scale.description} inches, up to ${scale.supportWeight} kg
+      </option>`,
   );
 
   const body = html`<section>
-<form method="get" action="/calculator">
-<label for="zone">Destination</label>
-<select id="zone" name="zone_id" required>
-<option value=""${zoneId === undefined ? html` selected` : ''} disabled>Choose a town and zone</option>
-${destination}
-</select>
-<label for="size">Parcel Size (inches)</label>
-<select id="size" name="global_scale_id">${sizes}</select>
-<label for="weight">Weight (kg)</label>
-<input id="weight" name="weight" inputmode="numeric" pattern="[0-9]*" maxlength="3" value="${weightText}" required>
-<button type="submit">Calculate Price</button>
-</form>
-${renderOutcome(outcome)}
-</section>
-<section>
-<h2>How the price is made</h2>
-<p>Each zone has a price for every parcel size. A parcel heavier than its size allows pays for every started kilogram above it, at the destination town's rate per kilogram.</p>
-<p class="muted">Prices are for door-to-door delivery from any of our branches. The price on a voucher can differ by your shop's agreed discount or extra charge.</p>
-</section>`;
+      <form method="get" action="/calculator">
+        <label for="zone">Destination</label>
+        <select id="zone" name="zone_id" required>
+          <option value="" ${zoneId === undefined ? html` selected` : ''} disabled>
+            Choose a town and zone
+          </option>
+          ${destination}
+        </select>
+        <label for="size">Parcel Size (inches)</label>
+        <select id="size" name="global_scale_id">
+          ${sizes}
+        </select>
+        <label for="weight">Weight (kg)</label>
+        <input
+          id="weight"
+          name="weight"
+          inputmode="numeric"
+          pattern="[0-9]*"
+          maxlength="3"
+          value="${weightText}"
+          required
+        />
+        <button type="submit">Calculate Price</button>
+      </form>
+      ${renderOutcome(outcome)}
+    </section>
+    <section>
+      <h2>How the price is made</h2>
+      <p>
+        Each zone has a price for every parcel size. A parcel heavier than its size allows pays for
+        every started kilogram above it, at the destination town's rate per kilogram.
+      </p>
+      <p class="muted">
+        Prices are for door-to-door delivery from any of our branches. The price on a voucher can
+        differ by your shop's agreed discount or extra charge.
+      </p>
+    </section>`;
   return page('Pricing Calculator', 'Door-to-door delivery prices', body);
 }
 
-function calculate(reference: ReferenceRepository, zoneId: number | undefined, globalScaleId: number | undefined, weightValue: unknown): Outcome {
+function calculate(
+  reference: ReferenceRepository,
+  zoneId: number | undefined,
+  globalScaleId: number | undefined,
+  weightValue: unknown,
+): Outcome {
   const zone = zoneId === undefined ? undefined : reference.zone(zoneId);
   if (zone === undefined) return { problem: 'Please choose a destination.' };
   if (globalScaleId === undefined) return { problem: 'Please choose a parcel size.' };
   const weight = wholeNumber(weightValue, 0, MAX_WEIGHT_KG);
-  if (weight === undefined) return { problem: `Please enter the weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.` };
+  if (weight === undefined)
+    return {
+      problem: `Please enter the weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.`,
+    };
   try {
-    return { quote: priceQuote(reference, { cityId: zone.cityId, zoneId: zone.id, globalScaleId, weight }) };
+    return {
+      quote: priceQuote(reference, { cityId: zone.cityId, zoneId: zone.id, globalScaleId, weight }),
+    };
   } catch (error) {
-    if (error instanceof Refusal && typeof error.reason === 'string') return { problem: error.reason };
+    if (error instanceof Refusal && typeof error.reason === 'string')
+      return { problem: error.reason };
     throw error;
   }
 }
@@ -81,10 +129,16 @@ function renderOutcome(outcome: Outcome): Html | string {
   if ('problem' in outcome) return html`<p class="problem" role="alert">${outcome.problem}</p>`;
   const { quote } = outcome;
   return html`<div class="result" role="status" aria-live="polite">
-<span>Delivery service cost</span>
-<strong id="price">${formatAmount(quote.door_to_door_rate)} Ks</strong>
-<span class="muted">${formatAmount(quote.base_rate)} Ks for the size${quote.extra_weight_kg > 0
-    ? html` + ${quote.extra_weight_kg} kg above it at ${formatAmount(quote.extra_weight_rate)} Ks each`
-    : ''}</span>
-</div>`;
+    <span>Delivery service cost</span>
+    <strong id="price">${formatAmount(quote.door_to_door_rate)} Ks</strong>
+    <span class="muted"
+      >${formatAmount(quote.base_rate)} Ks for the
+      size${
+        quote.extra_weight_kg > 0
+          ? html` + ${quote.extra_weight_kg} kg above it at ${formatAmount(quote.extra_weight_rate)}
+            Ks each`
+          : ''
+      }</span
+    >
+  </div>`;
 }

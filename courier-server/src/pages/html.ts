@@ -60,21 +60,23 @@ const STYLE = `
 /** A complete page in the site's look. */
 export function page(title: string, subtitle: string, body: Html): string {
   return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${new Html(STYLE)}</style>
-</head>
-<body>
-<header><h1>${title}</h1><p>${subtitle}</p></header>
-<main>
-${body}
-</main>
-</body>
-</html>
-`.text;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${new Html(STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>
+          <h1>${title}</h1>
+          <p>${subtitle}</p>
+        </header>
+        <main>${body}</main>
+      </body>
+    </html> `.text;
 }
 
 /** Whole amounts with a comma between groups of three digits, as the app writes them. */

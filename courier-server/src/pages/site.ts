@@ -37,7 +37,12 @@ export function registerSitePages(app: FastifyInstance, ctx: CourierContext): vo
       page(
         'Quorvale',
         'Parcel delivery, door to door',
-        html`<section><ul><li><a href="/userguidemerchant">Merchant user guide</a></li><li><a href="/calculator">Pricing calculator</a></li></ul></section>`,
+        html`<section>
+          <ul>
+            <li><a href="/userguidemerchant">Merchant user guide</a></li>
+            <li><a href="/calculator">Pricing calculator</a></li>
+          </ul>
+        </section>`,
       ),
     ),
   );

@@ -27,7 +27,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
     // Failures older than the window count for nothing; dropping them keeps the table small.
     store.accounts.pruneFailures(now - LOCK_WINDOW_MS);
     if (store.accounts.failuresSince(username, now - LOCK_WINDOW_MS) >= MAX_FAILURES) {
-      throw new Refusal('Too many failed sign-ins for this username; please try again in 15 minutes.');
+      throw new Refusal(
+        'Too many failed sign-ins for this username; please try again in 15 minutes.',
+      );
     }
     // Counted as failed before the slow check, so that tries sent all at once cannot pass the limit.
     store.accounts.addFailure(username, now);

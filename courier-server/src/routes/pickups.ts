@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CourierContext } from '../context';
 import { pathId } from '../domain/input';
-import { createPickup, pickupWithVouchers, readPickupRequest, updatePickup } from '../domain/pickups';
+import {
+  createPickup,
+  pickupWithVouchers,
+  readPickupRequest,
+  updatePickup,
+} from '../domain/pickups';
 import { NotFound, Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { pageLinks, readPage } from '../http/paging';
@@ -16,7 +21,8 @@ export function registerPickupRoutes(api: FastifyInstance, ctx: CourierContext):
 
   const reply = (request: FastifyRequest, pickupId: number) => {
     const pickup = pickupWithVouchers(store, request.merchantId, pickupId);
-    if (pickup === undefined) throw new Error(`Pickup ${pickupId} vanished right after it was saved.`);
+    if (pickup === undefined)
+      throw new Error(`Pickup ${pickupId} vanished right after it was saved.`);
     return presentPickup(pickup, publicBase(settings, request));
   };
 

@@ -24,7 +24,9 @@ export function registerPriceRoutes(api: FastifyInstance, ctx: CourierContext): 
     if (globalScaleId === undefined) throw new Refusal('Please choose a parcel size.');
     const weight = wholeNumber(fields.weight, 0, MAX_WEIGHT_KG);
     if (weight === undefined) {
-      throw new Refusal(`Please enter the weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.`);
+      throw new Refusal(
+        `Please enter the weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.`,
+      );
     }
     const quote = priceQuote(reference, { cityId, zoneId, globalScaleId, weight });
     return success(quote, { amount: quote });

@@ -36,16 +36,28 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
 
     if (!next) complain('new_password', 'Please enter a new password.');
     else if ([...next].length < MIN_PASSWORD_LENGTH) {
-      complain('new_password', `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      complain(
+        'new_password',
+        `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
     } else if (next.length > MAX_PASSWORD_LENGTH) {
-      complain('new_password', `The new password must be at most ${MAX_PASSWORD_LENGTH} characters.`);
+      complain(
+        'new_password',
+        `The new password must be at most ${MAX_PASSWORD_LENGTH} characters.`,
+      );
     }
-    if (next && confirmation !== next) complain('new_password', 'The new password and its confirmation differ.');
+    if (next && confirmation !== next)
+      complain('new_password', 'The new password and its confirmation differ.');
     const merchant = store.accounts.byId(request.merchantId);
-    if (!current || merchant === undefined || !(await verifyPassword(current, merchant.passwordHash))) {
+    if (
+      !current ||
+      merchant === undefined ||
+      !(await verifyPassword(current, merchant.passwordHash))
+    ) {
       complain('old_password', 'The current password is not correct.');
     }
-    if (Object.keys(problems).length > 0 || merchant === undefined || next === undefined) throw new Refusal(problems);
+    if (Object.keys(problems).length > 0 || merchant === undefined || next === undefined)
+      throw new Refusal(problems);
 
     const passwordHash = await hashPassword(next);
     store.transaction(() => {
@@ -68,8 +80,11 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
     await fs.mkdir(profilesDir, { recursive: true });
     await fs.writeFile(path.join(profilesDir, name), bytes, { flag: 'wx' });
     const replaced = store.accounts.replaceImageFile(request.merchantId, name);
-    if (replaced !== null) await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
-    return success({ image_url: absolute(publicBase(settings, request), PROFILE_IMAGE_PATH + name) });
+    if (replaced !== null)
+      await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
+    return success({
+      image_url: absolute(publicBase(settings, request), PROFILE_IMAGE_PATH + name),
+    });
   });
 }
 
@@ -81,7 +96,8 @@ async function readFilePart(request: FastifyRequest, wrongForm: string): Promise
     return await part.toBuffer();
   } catch (error) {
     // Refusals and the size limit (413) carry their own answer; the parser's other faults do not.
-    if (error instanceof Refusal || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+    if (error instanceof Refusal || (error as { statusCode?: number }).statusCode !== undefined)
+      throw error;
     throw new BadRequest('The photo upload could not be read; please send it again.');
   }
 }

@@ -27,13 +27,17 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
   const base = (request: FastifyRequest) => publicBase(settings, request);
 
   /** The merchant's own draft, inside a transaction, or a refusal that says why it cannot change. */
-  const ownDraft = (request: FastifyRequest<{ Params: IdParams }>, action: string): VoucherState => {
+  const ownDraft = (
+    request: FastifyRequest<{ Params: IdParams }>,
+    action: string,
+  ): VoucherState => {
     const id = pathId(request.params.id);
     const voucher = id === undefined ? undefined : store.vouchers.state(id);
     if (voucher === undefined || voucher.merchantId !== request.merchantId) {
       throw new Refusal('There is no such voucher of yours; please refresh the list.');
     }
-    if (voucher.pickupId !== null) throw new Refusal(`Only draft vouchers can be ${action}; this one is in a pickup.`);
+    if (voucher.pickupId !== null)
+      throw new Refusal(`Only draft vouchers can be ${action}; this one is in a pickup.`);
     return voucher;
   };
 
@@ -41,13 +45,24 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
   api.get<{ Querystring: Query }>('/vouchers_filter', async (request, reply) => {
     const filterText = request.query.filter;
     const filter = typeof filterText === 'string' ? FILTERS.get(filterText) : undefined;
-    if (filter === undefined) throw new Refusal('The filter must be draft, delivering or delivered.');
+    if (filter === undefined)
+      throw new Refusal('The filter must be draft, delivering or delivered.');
     // The app loads all drafts at once; the other lists come page by page.
-    const page = filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
+    const page =
+      filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
     const result = store.vouchers.list(request.merchantId, filter, page, settings.pageSize);
     const url = base(request);
-    const links = page === null ? { next: null } : pageLinks(`${url}${API_PREFIX}/vouchers_filter`, { filter }, page, result);
-    return sendJson(reply, successJson(result.items.map((voucher) => presentVoucherJson(voucher, url)), { links }));
+    const links =
+      page === null
+        ? { next: null }
+        : pageLinks(`${url}${API_PREFIX}/vouchers_filter`, { filter }, page, result);
+    return sendJson(
+      reply,
+      successJson(
+        result.items.map((voucher) => presentVoucherJson(voucher, url)),
+        { links },
+      ),
+    );
   });
 
   api.get<{ Querystring: Query }>('/search_voucher', async (request, reply) => {
@@ -56,7 +71,13 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
     const result = store.vouchers.search(request.merchantId, text, page, settings.pageSize);
     const url = base(request);
     const links = pageLinks(`${url}${API_PREFIX}/search_voucher`, { search: text }, page, result);
-    return sendJson(reply, successJson(result.items.map((voucher) => presentVoucherJson(voucher, url)), { links }));
+    return sendJson(
+      reply,
+      successJson(
+        result.items.map((voucher) => presentVoucherJson(voucher, url)),
+        { links },
+      ),
+    );
   });
 
   api.get<{ Params: IdParams }>('/vouchers/:id', async (request) => {
@@ -68,13 +89,20 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
 
   api.post('/vouchers', async (request) => {
     const input = readVoucherInput(request.body);
-    if (input.receiverId !== null) throw new Refusal('A new voucher gets a new receiver; please leave receiver_id empty.');
+    if (input.receiverId !== null)
+      throw new Refusal('A new voucher gets a new receiver; please leave receiver_id empty.');
     const id = store.transaction(() => {
       const merchant = store.accounts.byId(request.merchantId);
       if (merchant === undefined) throw new Refusal('There is no such merchant.');
-      return store.vouchers.insert(merchant.id, priceVoucher(store, merchant, input), formatTimestamp(ctx.clock()));
+      return store.vouchers.insert(
+        merchant.id,
+        priceVoucher(store, merchant, input),
+        formatTimestamp(ctx.clock()),
+      );
     });
-    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), { message: 'New voucher created.' });
+    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
+      message: 'New voucher created.',
+    });
   });
 
   api.put<{ Params: IdParams }>('/vouchers/:id', async (request) => {
@@ -83,10 +111,16 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
       const voucher = ownDraft(request, 'edited');
       const merchant = store.accounts.byId(request.merchantId);
       if (merchant === undefined) throw new Refusal('There is no such merchant.');
-      store.vouchers.update(voucher, priceVoucher(store, merchant, input), formatTimestamp(ctx.clock()));
+      store.vouchers.update(
+        voucher,
+        priceVoucher(store, merchant, input),
+        formatTimestamp(ctx.clock()),
+      );
       return voucher.id;
     });
-    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), { message: 'Voucher edited.' });
+    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
+      message: 'Voucher edited.',
+    });
   });
 
   api.delete<{ Params: IdParams }>('/vouchers/:id', async (request) => {

@@ -49,14 +49,18 @@ export class BulkVouchers {
     const merchantId = this.merchantId(username);
     const branch = this.store.accounts.firstBranch(merchantId);
     if (branch === undefined) throw new Refusal(`${username} has no branch to collect from.`);
-    const paymentTypes = new Map([1, 2, 3, 4].map((id) => [id, this.store.reference.paymentType(id)]));
+    const paymentTypes = new Map(
+      [1, 2, 3, 4].map((id) => [id, this.store.reference.paymentType(id)]),
+    );
     this.store.transaction(() => {
       const at = formatTimestamp(this.now);
       const templates = this.templates(merchantId);
       const first = this.store.vouchers.allocateNumbers(count);
       for (let start = 0; start < count; start += PICKUP_SIZE) {
         const size = Math.min(PICKUP_SIZE, count - start);
-        const ids = Array.from({ length: size }, (_, i) => this.insert(merchantId, templates, at, first + start + i));
+        const ids = Array.from({ length: size }, (_, i) =>
+          this.insert(merchantId, templates, at, first + start + i),
+        );
         const pickupId = this.store.pickups.insert(merchantId, {
           branchId: branch.id,
           cityId: branch.cityId,
@@ -82,7 +86,12 @@ export class BulkVouchers {
       return;
     }
     const returned = roll > 0.92;
-    this.store.vouchers.setDeliveryState(id, returned ? SENT_BACK : DELIVERED, returned ? 1 : 0, at);
+    this.store.vouchers.setDeliveryState(
+      id,
+      returned ? SENT_BACK : DELIVERED,
+      returned ? 1 : 0,
+      at,
+    );
     const paymentType = paymentTypes.get(voucher.paymentTypeId);
     const amount = returned
       ? returnedAmount(voucher.grandSubTotal)
@@ -100,7 +109,8 @@ export class BulkVouchers {
   }
 
   private insert(merchantId: number, templates: Template[], at: string, number: number): number {
-    const { draft, destination } = templates[Math.floor(this.random() * templates.length)] ?? templates[0]!;
+    const { draft, destination } =
+      templates[Math.floor(this.random() * templates.length)] ?? templates[0]!;
     const receiver = randomReceiver(this.random, destination);
     return this.store.vouchers.insert(merchantId, { ...draft, receiver }, at, number);
   }
@@ -110,8 +120,14 @@ export class BulkVouchers {
     if (merchant === undefined) throw new Error('The merchant is missing.');
     const destinations = this.store.reference.deliveredZones();
     return Array.from({ length: TEMPLATES }, () => {
-      const draft = priceVoucher(this.store, merchant, randomVoucherInput(this.random, merchant, destinations));
-      const destination = destinations.find((candidate) => candidate.zone.id === draft.receiverZoneId);
+      const draft = priceVoucher(
+        this.store,
+        merchant,
+        randomVoucherInput(this.random, merchant, destinations),
+      );
+      const destination = destinations.find(
+        (candidate) => candidate.zone.id === draft.receiverZoneId,
+      );
       if (destination === undefined) throw new Error('A bulk template lost its destination.');
       return { draft, destination };
     });

@@ -3,7 +3,11 @@ import { crc32, deflateSync } from 'node:zlib';
 type Rgb = readonly [number, number, number];
 
 /** Encodes an RGB picture as PNG: signature, header, one compressed data chunk, end. */
-export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => Rgb,
+): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const start = y * (width * 3 + 1); // each row opens with filter type 0 (none)
@@ -54,7 +58,8 @@ export function parcelPicture(variant: number): Buffer {
   return encodePng(width, height, (x, y) => {
     const inBox = x >= boxLeft && x < boxRight && y >= boxTop && y < boxBottom;
     if (!inBox) {
-      const shade = y > boxBottom && x > boxLeft + 6 && x < boxRight + 6 && y < boxBottom + 8 ? 40 : 0;
+      const shade =
+        y > boxBottom && x > boxLeft + 6 && x < boxRight + 6 && y < boxBottom + 8 ? 40 : 0;
       return [backdrop[0] - shade, backdrop[1] - shade, backdrop[2] - shade];
     }
     const middle = (boxLeft + boxRight) / 2;

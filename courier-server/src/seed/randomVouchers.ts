@@ -16,7 +16,10 @@ function digits(random: Random, count: number): string {
   return text;
 }
 
-export function randomReceiver(random: Random, destination: { city: City; zone: Zone }): VoucherInput['receiver'] {
+export function randomReceiver(
+  random: Random,
+  destination: { city: City; zone: Zone },
+): VoucherInput['receiver'] {
   return {
     name: `${pick(random, FIRST_NAMES)} ${pick(random, LAST_NAMES)}`,
     phone: `09${digits(random, 9)}`,

@@ -76,7 +76,11 @@ function seedReference(store: CourierStore): void {
     store.setup.addCity(city.id, city.name, city.doorToDoor);
     city.zones.forEach((entry, position) => {
       const isDelivered = !entry.startsWith('!');
-      const zoneId = store.setup.addZone(city.id, isDelivered ? entry : entry.slice(1), isDelivered);
+      const zoneId = store.setup.addZone(
+        city.id,
+        isDelivered ? entry : entry.slice(1),
+        isDelivered,
+      );
       if (!isDelivered || !city.doorToDoor) return;
       for (const scale of GLOBAL_SCALES) {
         const base = city.baseRate + (position % 2) * ZONE_SURCHARGE + scale.surcharge;
@@ -112,7 +116,9 @@ class MerchantWorld {
 
   build(passwordHash: string, imageFile: string | null): void {
     const { spec, store } = this;
-    const zone = store.reference.masterRecords().zones.find((candidate) => candidate.name === spec.branch.zone);
+    const zone = store.reference
+      .masterRecords()
+      .zones.find((candidate) => candidate.name === spec.branch.zone);
     if (zone === undefined) throw new Error(`The demo branch zone ${spec.branch.zone} is missing.`);
     this.merchantId = store.setup.addMerchant({
       username: spec.username,
@@ -123,7 +129,11 @@ class MerchantWorld {
       discountType: spec.discountType,
       discountAmount: spec.discountAmount,
     });
-    const branchId = store.setup.addBranch(this.merchantId, { ...spec.branch, cityId: spec.cityId, zoneId: zone.id });
+    const branchId = store.setup.addBranch(this.merchantId, {
+      ...spec.branch,
+      cityId: spec.cityId,
+      zoneId: zone.id,
+    });
     this.branch = { id: branchId, cityId: spec.cityId, zoneId: zone.id };
     this.topup(150000);
 
@@ -145,13 +155,23 @@ class MerchantWorld {
       // A few vouchers carry the payment types that the app no longer offers for new ones.
       const paymentTypes = index === 2 ? [6] : index === 7 ? [7] : undefined;
       const input = randomVoucherInput(this.random, merchant, destinations, paymentTypes);
-      return this.store.vouchers.insert(this.merchantId, priceVoucher(this.store, merchant, input), this.advance(hoursApart));
+      return this.store.vouchers.insert(
+        this.merchantId,
+        priceVoucher(this.store, merchant, input),
+        this.advance(hoursApart),
+      );
     });
   }
 
   private pickup(ids: number[], createdBy: 'Merchant' | 'Staff', collect: boolean): number {
     this.advance(1);
-    const pickupId = createPickup(this.store, this.merchantId, { branch: this.branch, voucherIds: ids }, createdBy, this.clock);
+    const pickupId = createPickup(
+      this.store,
+      this.merchantId,
+      { branch: this.branch, voucherIds: ids },
+      createdBy,
+      this.clock,
+    );
     if (collect) {
       this.advance(3);
       this.desk.collect(pickupId);
@@ -162,7 +182,8 @@ class MerchantWorld {
 
   /** Collected, and then delivered or (every fifth) returned, with the account moving each time. */
   private finished(ids: number[]): void {
-    for (const [index, group] of chunks(ids, 5).entries()) this.pickup(group, index % 2 === 0 ? 'Merchant' : 'Staff', true);
+    for (const [index, group] of chunks(ids, 5).entries())
+      this.pickup(group, index % 2 === 0 ? 'Merchant' : 'Staff', true);
     ids.forEach((id, index) => {
       this.advance(5);
       const voucherNo = this.voucherNo(id);
@@ -184,7 +205,8 @@ class MerchantWorld {
     for (const group of chunks(ids.slice(0, waiting), 4)) this.pickup(group, 'Merchant', false);
     this.pickup(ids.slice(waiting, waiting + withStaff), 'Staff', false);
     const onTheWay = ids.slice(waiting + withStaff);
-    for (const [index, group] of chunks(onTheWay, 5).entries()) this.pickup(group, index % 2 === 0 ? 'Staff' : 'Merchant', true);
+    for (const [index, group] of chunks(onTheWay, 5).entries())
+      this.pickup(group, index % 2 === 0 ? 'Staff' : 'Merchant', true);
     const states = [2, 3, 4, 5, 6, 7, 9];
     onTheWay.forEach((id, index) => {
       const state = states[index % states.length] ?? 2;
@@ -238,6 +260,7 @@ class MerchantWorld {
 
 export function chunks<T>(values: readonly T[], size: number): T[][] {
   const result: T[][] = [];
-  for (let start = 0; start < values.length; start += size) result.push(values.slice(start, start + size));
+  for (let start = 0; start < values.length; start += size)
+    result.push(values.slice(start, start + size));
   return result;
 }
