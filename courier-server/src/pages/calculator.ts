@@ -3,7 +3,7 @@ import { idValue, wholeNumber } from '../domain/input';
 import { MAX_WEIGHT_KG, type Quote } from '../domain/pricing';
 import { priceQuote } from '../domain/quote';
 import { Refusal } from '../domain/refusal';
-import { formatAmount, html, page, type Html } from './html';
+import { formatAmount, markup, page, type Html } from './html';
 
 export interface CalculatorQuery {
   zone_id?: unknown;
@@ -37,65 +37,38 @@ export function calculatorPage(reference: ReferenceRepository, query: Calculator
   const cities = [...new Set(zones.map((entry) => entry.city.name))];
   const destination = cities.map(
     (city) =>
-      html`<optgroup label="${city}">
-        ${zones
-          .filter((entry) => entry.city.name === city)
-          .map(
-            (entry) =>
-              html`<option
-                value="${entry.zone.id}"
-                ${entry.zone.id === zoneId ? html` selected` : ''}
-              >
-                ${entry.zone.name}, ${city}
-              </option>`,
-          )}
-      </optgroup>`,
+      markup`<optgroup label="${city}">${zones
+        .filter((entry) => entry.city.name === city)
+        .map(
+          (entry) =>
+            markup`<option value="${entry.zone.id}"${entry.zone.id === zoneId ? markup` selected` : ''}>${entry.zone.name}, ${city}</option>`,
+        )}</optgroup>`,
   );
   const sizes = scales.map(
     (scale) =>
-      html`<option value="${scale.id}" ${scale.id === globalScaleId ? html` selected` : ''}>
-        ${scale.description} inches, up to ${scale.supportWeight} kg
-      </option>`,
+      markup`<option value="${scale.id}"${scale.id === globalScaleId ? markup` selected` : ''}>${scale.description} inches, up to ${scale.supportWeight} kg</option>`,
   );
 
-  const body = html`<section>
-      <form method="get" action="/calculator">
-        <label for="zone">Destination</label>
-        <select id="zone" name="zone_id" required>
-          <option value="" ${zoneId === undefined ? html` selected` : ''} disabled>
-            Choose a town and zone
-          </option>
-          ${destination}
-        </select>
-        <label for="size">Parcel Size (inches)</label>
-        <select id="size" name="global_scale_id">
-          ${sizes}
-        </select>
-        <label for="weight">Weight (kg)</label>
-        <input
-          id="weight"
-          name="weight"
-          inputmode="numeric"
-          pattern="[0-9]*"
-          maxlength="3"
-          value="${weightText}"
-          required
-        />
-        <button type="submit">Calculate Price</button>
-      </form>
-      ${renderOutcome(outcome)}
-    </section>
-    <section>
-      <h2>How the price is made</h2>
-      <p>
-        Each zone has a price for every parcel size. A parcel heavier than its size allows pays for
-        every started kilogram above it, at the destination town's rate per kilogram.
-      </p>
-      <p class="muted">
-        Prices are for door-to-door delivery from any of our branches. The price on a voucher can
-        differ by your shop's agreed discount or extra charge.
-      </p>
-    </section>`;
+  const body = markup`<section>
+<form method="get" action="/calculator">
+<label for="zone">Destination</label>
+<select id="zone" name="zone_id" required>
+<option value=""${zoneId === undefined ? markup` selected` : ''} disabled>Choose a town and zone</option>
+${destination}
+</select>
+<label for="size">Parcel Size (inches)</label>
+<select id="size" name="global_scale_id">${sizes}</select>
+<label for="weight">Weight (kg)</label>
+<input id="weight" name="weight" inputmode="numeric" pattern="[0-9]*" maxlength="3" value="${weightText}" required>
+<button type="submit">Calculate Price</button>
+</form>
+${renderOutcome(outcome)}
+</section>
+<section>
+<h2>How the price is made</h2>
+<p>Each zone has a price for every parcel size. A parcel heavier than its size allows pays for every started kilogram above it, at the destination town's rate per kilogram.</p>
+<p class="muted">Prices are for door-to-door delivery from any of our branches. The price on a voucher can differ by your shop's agreed discount or extra charge.</p>
+</section>`;
   return page('Pricing Calculator', 'Door-to-door delivery prices', body);
 }
 
@@ -126,19 +99,15 @@ function calculate(
 
 function renderOutcome(outcome: Outcome): Html | string {
   if (outcome === null) return '';
-  if ('problem' in outcome) return html`<p class="problem" role="alert">${outcome.problem}</p>`;
+  if ('problem' in outcome) return markup`<p class="problem" role="alert">${outcome.problem}</p>`;
   const { quote } = outcome;
-  return html`<div class="result" role="status" aria-live="polite">
-    <span>Delivery service cost</span>
-    <strong id="price">${formatAmount(quote.door_to_door_rate)} Ks</strong>
-    <span class="muted"
-      >${formatAmount(quote.base_rate)} Ks for the
-      size${
-        quote.extra_weight_kg > 0
-          ? html` + ${quote.extra_weight_kg} kg above it at ${formatAmount(quote.extra_weight_rate)}
-            Ks each`
-          : ''
-      }</span
-    >
-  </div>`;
+  return markup`<div class="result" role="status" aria-live="polite">
+<span>Delivery service cost</span>
+<strong id="price">${formatAmount(quote.door_to_door_rate)} Ks</strong>
+<span class="muted">${formatAmount(quote.base_rate)} Ks for the size${
+    quote.extra_weight_kg > 0
+      ? markup` + ${quote.extra_weight_kg} kg above it at ${formatAmount(quote.extra_weight_rate)} Ks each`
+      : ''
+  }</span>
+</div>`;
 }

@@ -3,7 +3,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** An HTML fragment: only `html` makes one, so every other text is escaped on the way in. */
+/** An HTML fragment: only `markup` makes one, so every other text is escaped on the way in. */
 export class Html {
   constructor(readonly text: string) {}
   toString(): string {
@@ -13,8 +13,11 @@ export class Html {
 
 type Part = Html | string | number | readonly Html[] | null | undefined | false;
 
-/** A tagged template that escapes every value unless it is already `Html`. */
-export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
+/**
+ * A tagged template that escapes every value unless it is already `Html`. (Not named `html`:
+ * Prettier would reformat the markup, and the whitespace inside it is part of the page.)
+ */
+export function markup(strings: TemplateStringsArray, ...values: Part[]): Html {
   let text = strings[0] ?? '';
   values.forEach((value, index) => {
     text += render(value) + (strings[index + 1] ?? '');
@@ -59,24 +62,22 @@ const STYLE = `
 
 /** A complete page in the site's look. */
 export function page(title: string, subtitle: string, body: Html): string {
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${title}</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
-      </head>
-      <body>
-        <header>
-          <h1>${title}</h1>
-          <p>${subtitle}</p>
-        </header>
-        <main>${body}</main>
-      </body>
-    </html> `.text;
+  return markup`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${new Html(STYLE)}</style>
+</head>
+<body>
+<header><h1>${title}</h1><p>${subtitle}</p></header>
+<main>
+${body}
+</main>
+</body>
+</html>
+`.text;
 }
 
 /** Whole amounts with a comma between groups of three digits, as the app writes them. */

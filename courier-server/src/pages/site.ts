@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CourierContext } from '../context';
 import { calculatorPage, type CalculatorQuery } from './calculator';
-import { html, page } from './html';
+import { markup, page } from './html';
 import { userGuidePage } from './userGuide';
 
 /**
@@ -37,12 +37,7 @@ export function registerSitePages(app: FastifyInstance, ctx: CourierContext): vo
       page(
         'Quorvale',
         'Parcel delivery, door to door',
-        html`<section>
-          <ul>
-            <li><a href="/userguidemerchant">Merchant user guide</a></li>
-            <li><a href="/calculator">Pricing calculator</a></li>
-          </ul>
-        </section>`,
+        markup`<section><ul><li><a href="/userguidemerchant">Merchant user guide</a></li><li><a href="/calculator">Pricing calculator</a></li></ul></section>`,
       ),
     ),
   );
