@@ -86,9 +86,14 @@ export class CourierStore {
     return new CourierStore(openDatabase(file));
   }
 
-  /** Runs the work as one transaction: all of it is stored, or none of it. */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /**
+   * Runs the work as one transaction: all of it is stored, or none of it. `immediate` takes
+   * the write lock at the start, for work that first checks what another process may be
+   * writing at the same moment (seeding a new file).
+   */
+  transaction<T>(work: () => T, { immediate = false } = {}): T {
+    const transaction = this.db.transaction(work);
+    return immediate ? transaction.immediate() : transaction();
   }
 
   /** Whether the reference lists are in place (the database has been seeded). */

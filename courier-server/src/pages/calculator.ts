@@ -25,7 +25,8 @@ export function calculatorPage(reference: ReferenceRepository, query: Calculator
     query.global_scale_id !== undefined ||
     query.weight !== undefined;
   const zoneId = idValue(query.zone_id);
-  const globalScaleId = idValue(query.global_scale_id) ?? scales[0]?.id;
+  const globalScaleId =
+    query.global_scale_id === undefined ? scales[0]?.id : idValue(query.global_scale_id);
   const weightText =
     typeof query.weight === 'string'
       ? query.weight

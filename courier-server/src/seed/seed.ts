@@ -30,32 +30,54 @@ export interface SeedOptions {
 const HOUR = 60 * 60 * 1000;
 const PICTURE_COUNT = 8;
 
-/** Fills an empty database with the reference lists and the demo merchants' world. */
+/**
+ * Fills an empty database with the reference lists and the demo merchants' world; does
+ * nothing to a database that has them already (another process may have seeded it first).
+ */
 export async function seedDemoWorld(store: CourierStore, options: SeedOptions): Promise<void> {
+  await plantDemoWorld(store, options, false);
+}
+
+/** Replaces everything in the database and the uploads with the demo world, in one transaction. */
+export async function resetDemoWorld(store: CourierStore, options: SeedOptions): Promise<void> {
+  for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR]) {
+    fs.rmSync(path.join(options.uploadsDir, folder), { recursive: true, force: true });
+  }
+  await plantDemoWorld(store, options, true);
+}
+
+async function plantDemoWorld(
+  store: CourierStore,
+  options: SeedOptions,
+  replace: boolean,
+): Promise<void> {
+  // The slow parts (password hashes, pictures) come first, so that the transaction is short.
   const hashes = await Promise.all(MERCHANTS.map(() => hashPassword(options.demoPassword)));
   const pictures = Array.from({ length: PICTURE_COUNT }, (_, variant) =>
     writeUpload(options.uploadsDir, ATTACHMENTS_DIR, parcelPicture(variant)),
   );
   const portrait = writeUpload(options.uploadsDir, PROFILES_DIR, portraitPicture([30, 110, 170]));
-  store.transaction(() => {
-    seedReference(store);
-    MERCHANTS.forEach((spec, index) => {
-      new MerchantWorld(store, spec, index, options.now, pictures).build(
-        hashes[index] ?? '',
-        // The first merchant starts without a photo, so that the initials show until one is uploaded.
-        index === 0 ? null : portrait,
-      );
-    });
-  });
-}
-
-/** Empties the database and the uploads and seeds the demo world again. */
-export async function resetDemoWorld(store: CourierStore, options: SeedOptions): Promise<void> {
-  store.wipe();
-  for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR]) {
-    fs.rmSync(path.join(options.uploadsDir, folder), { recursive: true, force: true });
+  const planted = store.transaction(
+    () => {
+      if (replace) store.wipe();
+      else if (store.isSeeded()) return false;
+      seedReference(store);
+      MERCHANTS.forEach((spec, index) => {
+        new MerchantWorld(store, spec, index, options.now, pictures).build(
+          hashes[index] ?? '',
+          // The first merchant starts without a photo, so that the initials show until one is uploaded.
+          index === 0 ? null : portrait,
+        );
+      });
+      return true;
+    },
+    { immediate: true },
+  );
+  if (!planted) {
+    for (const file of pictures)
+      fs.rmSync(path.join(options.uploadsDir, ATTACHMENTS_DIR, file), { force: true });
+    fs.rmSync(path.join(options.uploadsDir, PROFILES_DIR, portrait), { force: true });
   }
-  await seedDemoWorld(store, options);
 }
 
 function writeUpload(uploadsDir: string, folder: string, png: Buffer): string {
