@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { CourierStore } from '../src/data/store';
 import { ApiClient, voucherBody } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -273,5 +274,41 @@ describe('the server process and the staff command line on one database', () => 
     const result = courier('teleport');
     assert.equal(result.code, 2);
     assert.match(result.err, /^Unknown command "teleport"\.\n\nWhat the courier's staff do/);
+  });
+});
+
+describe('a new database opened by several processes at once', () => {
+  test('is seeded once, and every process does its work', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-race-'));
+    const env = {
+      ...process.env,
+      COURIER_DB: path.join(dir, 'courier.sqlite'),
+      COURIER_UPLOADS: path.join(dir, 'uploads'),
+    };
+    try {
+      const runs = Array.from(
+        { length: 3 },
+        () =>
+          new Promise<number | null>((resolve) => {
+            const child = spawn(
+              process.execPath,
+              ['--import', 'tsx', CLI, 'topup', 'demo', '100'],
+              { cwd: ROOT, env, stdio: 'ignore' },
+            );
+            child.once('exit', resolve);
+          }),
+      );
+      assert.deepEqual(await Promise.all(runs), [0, 0, 0]);
+      const store = CourierStore.open(env.COURIER_DB);
+      try {
+        assert.equal(store.accounts.balance(1), 328400 + 300);
+        assert.equal(store.vouchers.list(1, 'draft', null, 0).items.length, 14);
+        assert.equal(fs.readdirSync(path.join(dir, 'uploads', 'attachments')).length, 8);
+      } finally {
+        store.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
