@@ -91,8 +91,10 @@ async function prepareDatabase(dir: string, size: number): Promise<void> {
   };
   const store = await openSeededStore(settings);
   try {
+    const merchant = store.accounts.byUsername(USERNAME);
+    if (merchant === undefined) throw new Error(`the demo merchant ${USERNAME} is missing`);
     const existing = (['draft', 'delivering', 'delivered'] as const).reduce(
-      (sum, stage) => sum + store.vouchers.list(1, stage, null, 0).items.length,
+      (sum, stage) => sum + store.vouchers.list(merchant.id, stage, null, 0).items.length,
       0,
     );
     const started = Date.now();
