@@ -28,21 +28,24 @@ export function openDatabase(file: string): Db {
     );
     db = connect(file);
   }
-  if ((db.pragma('user_version', { simple: true }) as number) === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  }
+  // Several processes may open a new file at once: the write lock is taken first, and the
+  // version read again under it, so that only one of them lays out the tables.
+  db.transaction(() => {
+    if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
   return db;
 }
 
 function connect(file: string): Db {
   const db = new Database(file);
-  // WAL lets the command line write while the server reads; the timeout covers the rare write overlap.
+  // The timeout covers the rare write overlap, and comes first: switching a new file to WAL
+  // takes a lock that another process opening it at the same moment may hold.
+  db.pragma('busy_timeout = 5000');
+  // WAL lets the command line write while the server reads.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   // SQLite's own lower() folds only ASCII; the search folds like the trigram index does.
   db.function('casefold', { deterministic: true }, (value: unknown) =>
