@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { DEMO_PASSWORD, signIn, useJourney, type Page } from './harness';
 
 const journey = useJourney();
@@ -156,6 +158,18 @@ test('a drag down from the top of the Draft tab refreshes it, by mouse', async (
   );
 });
 
+/** The element's box once the tab's slide has ended: two reads 100 ms apart agree. */
+async function settledBox(locator: Locator) {
+  let before = await locator.boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await locator.page().waitForTimeout(100);
+    const after = await locator.boundingBox();
+    if (before && after && before.x === after.x && before.y === after.y) return after;
+    before = after;
+  }
+  throw new Error('the element kept moving');
+}
+
 test('a drag down by touch from the top of the Delivering tab refreshes it', async () => {
   const { page } = journey;
   const [first] = await allPages('delivering');
@@ -167,7 +181,7 @@ test('a drag down by touch from the top of the Delivering tab refreshes it', asy
   page.on('request', (request) => {
     if (request.url().includes('filter=delivering')) asked.push(new URL(request.url()).search);
   });
-  const box = (await row.boundingBox())!;
+  const box = await settledBox(row);
   const x = box.x + box.width / 2;
   const cdp = await journey.context.newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
