@@ -82,31 +82,11 @@ export function VoucherListScreen({ navigation }: Props) {
         </Tab.Screen>
         <Tab.Screen name="delivering" options={{ title: 'Delivering' }}>
           {() => (
-            <VoucherTabList
-              vouchers={delivering.vouchers}
-              getVouchers={delivering.getVouchers}
-              loading={delivering.loading}
-              moreDataLoading={delivering.moreDataLoading}
-              currentPage={delivering.currentPage}
-              nextPage={delivering.nextPage}
-              emptyText="No delivering voucher yet."
-              showStatus
-            />
+            <VoucherTabList {...delivering} emptyText="No delivering voucher yet." showStatus />
           )}
         </Tab.Screen>
         <Tab.Screen name="finished" options={{ title: 'Finished' }}>
-          {() => (
-            <VoucherTabList
-              vouchers={finished.vouchers}
-              getVouchers={finished.getVouchers}
-              loading={finished.loading}
-              moreDataLoading={finished.moreDataLoading}
-              currentPage={finished.currentPage}
-              nextPage={finished.nextPage}
-              emptyText="No finished voucher yet."
-              showStatus
-            />
-          )}
+          {() => <VoucherTabList {...finished} emptyText="No finished voucher yet." showStatus />}
         </Tab.Screen>
       </Tab.Navigator>
       {selectedTab === 'draft' && !drafts.loading && (
