@@ -10,7 +10,7 @@ import {
   storeMasterRecords,
   storeSession,
 } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import AppRoot from './AppRoot';
 
 jest.mock(
@@ -23,15 +23,10 @@ const SESSION = {
   user: { id: 5, name: 'Golden Shop', city_id: 2, branches: [] },
 };
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
   // Banners of requests that outlived the previous test are dropped.
   connectBannerArea(() => undefined)();
-  server.reset();
   // The voucher list loads its tabs as soon as it shows.
   server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [], links: { next: null } } });
   await clearStoredData();

@@ -7,8 +7,8 @@ import { connectBannerArea, type Banner } from '../platform/banner';
 import { protectedStorage } from '../platform/protectedStorage';
 import {
   startScriptedServer,
+  withScriptedServer,
   type ScriptedReply,
-  type ScriptedServer,
 } from '../testing/scriptedServer';
 import { oneFlag, runRead, runWrite } from './conventions';
 import {
@@ -29,18 +29,13 @@ const error = (description: string, kind: Banner['kind']): Banner => ({
   kind,
 });
 
-let server: ScriptedServer;
 let banners: Banner[];
 let alerts: AlertRequest[];
 let debugLines: string[];
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 
 beforeEach(async () => {
-  server.reset();
   banners = [];
   alerts = [];
   debugLines = [];
@@ -318,7 +313,7 @@ describe.each([
       expect(service.loading).toBe(false);
       expect(service.data).toBe('as before');
     } finally {
-      server = await startScriptedServer();
+      Object.assign(server, await startScriptedServer());
     }
     expect(debugLines).toHaveLength(1);
     expect(debugLines.join('\n')).not.toContain('secret-token-1');

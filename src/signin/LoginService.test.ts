@@ -6,8 +6,8 @@ import {
 } from '../server/storedEntries';
 import {
   startScriptedServer,
+  withScriptedServer,
   type ScriptedReply,
-  type ScriptedServer,
 } from '../testing/scriptedServer';
 import { signIn } from './LoginService';
 
@@ -34,19 +34,14 @@ const WRONG = error('Username or Password wrong.', 'warning');
 const PROBLEM = error('Connection Problem!', 'warning');
 const TIMEOUT = error('Connection timeout, please try again!', 'warning');
 
-let server: ScriptedServer;
 let banners: Banner[];
 let debugLines: string[];
 let loadingHistory: boolean[];
 const setLoading = (on: boolean) => void loadingHistory.push(on);
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
   await clearStoredData();
-  server.reset();
   banners = [];
   debugLines = [];
   loadingHistory = [];
@@ -148,7 +143,7 @@ test('no connection: "Connection Problem!", and the log holds neither password n
   try {
     await expect(signIn('demo', 'secret-password', setLoading)).resolves.toBe(false);
   } finally {
-    server = await startScriptedServer();
+    Object.assign(server, await startScriptedServer());
   }
   expect(banners).toEqual([PROBLEM]);
   expect(await stored()).toEqual([null, null]);

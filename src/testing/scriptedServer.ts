@@ -95,3 +95,17 @@ export async function startScriptedServer() {
 }
 
 export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
+
+/**
+ * One scripted server for a test file, started before its first test, forgetting its scripts
+ * and received requests before each test, and closed after the last.
+ */
+export function withScriptedServer(): ScriptedServer {
+  const server = {} as ScriptedServer;
+  beforeAll(async () => {
+    Object.assign(server, await startScriptedServer());
+  });
+  beforeEach(() => server.reset());
+  afterAll(() => server.close());
+  return server;
+}

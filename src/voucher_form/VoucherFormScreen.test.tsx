@@ -8,22 +8,17 @@ import type { VoucherStackParamList } from '../navigation/types';
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { keyValueStore } from '../platform/keyValueStore';
 import { storeMasterRecords, storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { editedVoucherFixture, MASTER_RECORDS } from './formFixtures';
 import { VoucherFormScreen } from './VoucherFormScreen';
 import { ProvideVoucherForm } from './VoucherFormService';
 
-let server: ScriptedServer;
 let banners: Banner[];
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   banners = [];
   connectBannerArea((banner) => banners.push(banner));
   await storeSession(TEST_SESSION);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { recordingNavigation, TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { editedVoucherFixture, MASTER_RECORDS } from './formFixtures';
@@ -11,15 +11,10 @@ import { editedVoucherFields, newVoucherFields, type VoucherFormData } from './f
 import { buildPickLists } from './masterRecords';
 import { ProvideVoucherForm, useVoucherForm, type VoucherSaveArgs } from './VoucherFormService';
 
-let server: ScriptedServer;
 let banners: Banner[];
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   banners = [];
   connectBannerArea((banner) => banners.push(banner));
   await storeSession(TEST_SESSION);

@@ -4,21 +4,16 @@ import type { ReactNode } from 'react';
 import { connectAlertHost, type AlertRequest } from '../platform/alert';
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { readStoredSessionText, storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import { ProvideDraftVoucherList, useDraftVoucherList } from './DraftVoucherList';
 import { useVoucherDeleteService } from './VoucherDeleteService';
 import { recordingNavigation, TEST_SESSION, voucherFixture } from './voucherFixtures';
 
-let server: ScriptedServer;
 let banners: Banner[];
 let alerts: AlertRequest[];
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   banners = [];
   alerts = [];
   connectBannerArea((banner) => banners.push(banner));

@@ -4,23 +4,18 @@ import { RefreshControl, Text } from 'react-native';
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { replaceDialler } from '../platform/dialler';
 import { storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import type { Voucher } from './voucher';
 import { VoucherDetailsScreen } from './VoucherDetailsScreen';
 import { TEST_SESSION, voucherFixture } from './voucherFixtures';
 import { renderInVoucherStack } from './voucherTestStack';
 
-let server: ScriptedServer;
 let banners: Banner[];
 let dialled: string[];
 let restoreDialler: () => void;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   banners = [];
   dialled = [];
   connectBannerArea((banner) => banners.push(banner));

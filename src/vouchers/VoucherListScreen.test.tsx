@@ -5,24 +5,18 @@ import { AlertHost } from '../platform/AlertHost';
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
 import {
-  startScriptedServer,
+  withScriptedServer,
   type ReceivedRequest,
   type ScriptedReply,
-  type ScriptedServer,
 } from '../testing/scriptedServer';
 import { TEST_SESSION, voucherFixture } from './voucherFixtures';
 import { VoucherListScreen } from './VoucherListScreen';
 import { openRowMenu, renderInVoucherStack } from './voucherTestStack';
 
-let server: ScriptedServer;
 let banners: Banner[];
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   banners = [];
   connectBannerArea((banner) => banners.push(banner));
   await storeSession(TEST_SESSION);

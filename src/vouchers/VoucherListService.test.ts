@@ -2,21 +2,16 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import { recordingNavigation, TEST_SESSION, voucherFixture } from './voucherFixtures';
 import { useVoucherListService } from './VoucherListService';
 import { useVoucherSearchService } from './VoucherSearchService';
 
-let server: ScriptedServer;
 let banners: Banner[];
 const navigation = recordingNavigation();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   banners = [];
   connectBannerArea((banner) => banners.push(banner));
   await storeSession(TEST_SESSION);

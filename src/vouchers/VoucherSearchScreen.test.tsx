@@ -1,18 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeSession } from '../server/storedEntries';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 import { TEST_SESSION, voucherFixture } from './voucherFixtures';
 import { VoucherSearchScreen } from './VoucherSearchScreen';
 import { renderInVoucherStack } from './voucherTestStack';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(async () => {
-  server.reset();
   await storeSession(TEST_SESSION);
 });
 
