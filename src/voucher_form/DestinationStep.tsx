@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,7 +12,7 @@ import {
 import type { NavigationHandle } from '../navigation/types';
 import { formatPricing } from '../vouchers/formatPricing';
 import { ChoiceField } from './ChoiceField';
-import { digitsOnly, type FormUpdate, type VoucherFormData } from './formFields';
+import type { FormUpdate, VoucherFormData } from './formFields';
 import { formStyles } from './formStyles';
 import {
   deliveredZones,
@@ -21,6 +22,7 @@ import {
   type PickLists,
 } from './masterRecords';
 import { usePriceService } from './PriceService';
+import { nextWeightEntry, settledWeightEntry, weightHint } from './weightInput';
 
 interface Props {
   navigation: NavigationHandle;
@@ -37,6 +39,9 @@ interface Props {
 export function DestinationStep({ navigation, lists, fields, update, onNext }: Props) {
   const price = usePriceService(navigation);
   const { toCity, toZone, selectedGlobalScale, weight } = fields;
+  // Whether a typed fraction is being left out of the weight (see weightInput).
+  const [fractionLeftOut, setFractionLeftOut] = useState(false);
+  const weightEntry = { text: String(weight), fractionLeftOut };
 
   return (
     <View style={formStyles.step}>
@@ -68,21 +73,30 @@ export function DestinationStep({ navigation, lists, fields, update, onNext }: P
           valueText={selectedGlobalScale?.Name ?? ''}
           entries={lists.parcelSizes}
           selected={selectedGlobalScale}
-          onPick={(size) =>
-            update({ selectedGlobalScale: size, weight: wholeNumber(size.support_weight) })
-          }
+          onPick={(size) => {
+            setFractionLeftOut(false);
+            update({ selectedGlobalScale: size, weight: wholeNumber(size.support_weight) });
+          }}
         />
         <View style={formStyles.field}>
           <Text style={formStyles.label}>Weight (kg)</Text>
           <TextInput
-            value={String(weight)}
-            onChangeText={(text) => update({ weight: digitsOnly(text) })}
+            value={weightEntry.text}
+            onChangeText={(text) => {
+              const next = nextWeightEntry(weightEntry, text);
+              setFractionLeftOut(next.fractionLeftOut);
+              update({ weight: next.text });
+            }}
+            onBlur={() => setFractionLeftOut(settledWeightEntry(weightEntry).fractionLeftOut)}
             keyboardType="number-pad"
             autoCapitalize="none"
             autoCorrect={false}
             accessibilityLabel="Weight (kg)"
             style={formStyles.input}
           />
+          <Text style={styles.hint} accessibilityLiveRegion="polite" testID="weight-hint">
+            {weightHint(weightEntry)}
+          </Text>
         </View>
         <View style={styles.priceBox}>
           <Text style={styles.priceTitle}>Door - to - Door</Text>
@@ -137,4 +151,5 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   priceLabel: { fontSize: 15, color: '#333' },
   priceValue: { fontSize: 16, fontWeight: '600', color: '#222' },
+  hint: { fontSize: 13, color: '#555', marginTop: 4 },
 });

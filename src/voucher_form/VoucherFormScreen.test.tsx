@@ -162,8 +162,17 @@ test('the zone list follows the destination and a picked zone replaces the first
 
 test('the weight keeps digits only, and a picked size sets it from its weight', async () => {
   await openForm();
-  fireEvent.changeText(input('Weight (kg)'), '1a2 .5kg');
-  expect(input('Weight (kg)')).toHaveProp('value', '125');
+  fireEvent.changeText(input('Weight (kg)'), '1a2kg');
+  expect(input('Weight (kg)')).toHaveProp('value', '12');
+  expect(screen.getByTestId('weight-hint')).toHaveTextContent('Whole kilograms only.');
+  // "2.5" typed key by key: the fraction never joins the whole kilograms.
+  fireEvent.changeText(input('Weight (kg)'), '2');
+  fireEvent.changeText(input('Weight (kg)'), '2.');
+  fireEvent.changeText(input('Weight (kg)'), '25');
+  expect(input('Weight (kg)')).toHaveProp('value', '2');
+  expect(screen.getByTestId('weight-hint')).toHaveTextContent(
+    'Whole kilograms only: the part after the point is left out.',
+  );
   fireEvent.press(choiceField('Parcel Size (inches)'));
   expect(listEntries()).toEqual(['10 x 10 x 10', '20 x 20 x 20', 'Oversize']);
   fireEvent.press(button('20 x 20 x 20'));
