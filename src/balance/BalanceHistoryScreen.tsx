@@ -1,11 +1,104 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { BalanceStackParamList } from '../navigation/types';
+import { RefreshableList } from '../platform/RefreshableList';
+import { formatPricing } from '../vouchers/formatPricing';
+import { MoreButton } from '../vouchers/MoreButton';
+import type { Transaction } from './transaction';
+import { TransactionCard } from './TransactionCard';
+import { useTransactionListService } from './TransactionListService';
+import { isVoucherEntry, transactionKeys } from './transactionRules';
+import { VoucherTransactionCard } from './VoucherTransactionCard';
 
 type Props = StackScreenProps<BalanceStackParamList, 'BalanceHistory'>;
 
-/** Placeholder until this screen is built. */
-export function BalanceHistoryScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+/**
+ * The merchant's account: the total balance, then the entries page by page. It loads once when
+ * it is made; afterwards only pull-to-refresh and "More" load, so coming back from a voucher
+ * finds the list as it was.
+ */
+export function BalanceHistoryScreen({ navigation }: Props) {
+  const {
+    balance,
+    transactions,
+    getTransactions,
+    loading,
+    moreDataLoading,
+    currentPage,
+    nextPage,
+  } = useTransactionListService(navigation);
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void getTransactions(1);
+  }, [getTransactions]);
+
+  const keys = useMemo(() => transactionKeys(transactions), [transactions]);
+  const keyExtractor = useCallback((_entry: Transaction, index: number) => keys[index], [keys]);
+  const refresh = useCallback(() => void getTransactions(1), [getTransactions]);
+
+  const footer = nextPage ? (
+    <MoreButton
+      disabled={loading || moreDataLoading}
+      moreDataLoading={moreDataLoading}
+      onPress={() => void getTransactions(currentPage + 1)}
+    />
+  ) : null;
+  const empty =
+    loading || moreDataLoading ? null : <Text style={styles.empty}>No transaction yet.</Text>;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.strip}>
+        <MaterialCommunityIcons name="cash-multiple" size={26} color="#FFFFFF" />
+        <Text style={styles.stripLabel}>Total Balance</Text>
+        <Text style={styles.stripAmount}>{`${formatPricing(balance)} Ks`}</Text>
+      </View>
+      <RefreshableList
+        data={transactions}
+        keyExtractor={keyExtractor}
+        renderItem={renderRow}
+        refreshing={loading}
+        onRefresh={refresh}
+        ItemSeparatorComponent={Gap}
+        ListFooterComponent={footer}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        style={styles.list}
+      />
+    </View>
+  );
 }
+
+const renderRow: ListRenderItem<Transaction> = ({ item }) =>
+  isVoucherEntry(item) ? (
+    <VoucherTransactionCard transaction={item} />
+  ) : (
+    <TransactionCard transaction={item} />
+  );
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#0094F0',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  stripLabel: { flex: 1, marginLeft: 10, fontSize: 16, color: '#FFFFFF' },
+  stripAmount: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  list: { flex: 1 },
+  content: { paddingVertical: 10 },
+  gap: { height: 8 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+});

@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   active: { backgroundColor: '#129BF4' },
-  dimmed: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });
