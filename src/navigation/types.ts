@@ -1,5 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import type { Pickup } from '../pickups/pickup';
+
 /**
  * The navigation handle a service is given; it only ever uses it to lead to `Login`.
  * Any screen's `navigation` prop fits.
@@ -48,12 +50,14 @@ export type PickupStackParamList = {
         pickup_invoice?: string;
         is_pickuped?: boolean | number;
         created_by_type?: string;
-        handleReturnData?: (pickup: unknown) => void;
-        handleUpdatedReturnData?: (pickup: unknown) => void;
+        handleReturnData?: (pickup: Pickup) => void;
+        handleUpdatedReturnData?: (pickup: Pickup) => void;
+        /** The chosen vouchers' ids, newest tick first; the screen publishes them for "Save". */
         voucherIds?: number[];
         save?: (voucherIds: number[]) => void;
-        update?: (voucherIds: number[], pickup: unknown) => void;
-        pickup?: unknown;
+        update?: (voucherIds: number[], pickup: Pickup | undefined) => void;
+        /** The loaded pickup, published by the screen once it has arrived. */
+        pickup?: Pickup;
       }
     | undefined;
   VoucherDetails: VoucherDetailsParams;

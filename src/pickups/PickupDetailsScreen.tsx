@@ -1,11 +1,116 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
+import type { Voucher } from '../vouchers/voucher';
+import { VoucherCard } from '../vouchers/VoucherCard';
+import { voucherKeys } from '../vouchers/voucherKeys';
+import { usePickupDetailService } from './PickupDetailService';
+import { pickupDate, voucherCount } from './pickupText';
 
 type Props = StackScreenProps<PickupStackParamList, 'PickupDetails'>;
 
-/** Placeholder until this screen is built. */
-export function PickupDetailsScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+const NO_VOUCHERS: Voucher[] = [];
+
+/**
+ * A pickup that the courier's staff made, read-only: when it was made, how many vouchers it
+ * holds and each voucher with its state. It loads once; a voucher's details open on top of it
+ * and Back returns to it as it was.
+ */
+export function PickupDetailsScreen({ navigation, route }: Props) {
+  const { id } = route.params;
+  const { pickup, getPickup, loading } = usePickupDetailService(navigation);
+
+  useEffect(() => {
+    void getPickup(id);
+  }, [getPickup, id]);
+
+  const vouchers = pickup?.vouchers ?? NO_VOUCHERS;
+  const keys = useMemo(() => voucherKeys(vouchers), [vouchers]);
+  const keyExtractor = useCallback((_voucher: Voucher, index: number) => keys[index], [keys]);
+  const renderItem: ListRenderItem<Voucher> = useCallback(
+    ({ item }) => <VoucherCard voucher={item} showStatus />,
+    [],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <ActivityIndicator size="large" style={styles.spinner} />
+      </View>
+    );
+  }
+  if (!pickup) {
+    // The failure's banner has said why; the merchant may ask again from here.
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.failed}>The pickup could not be loaded.</Text>
+        <Pressable
+          onPress={() => void getPickup(id)}
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <View style={styles.summary}>
+        <Text style={styles.summaryText}>{pickupDate(pickup.created_at, ' - ')}</Text>
+        <Text style={styles.summaryText}>{voucherCount(vouchers.length)}</Text>
+      </View>
+      <FlatList
+        data={vouchers}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        style={styles.list}
+      />
+    </View>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  spinner: { marginTop: 20 },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  summaryText: { fontSize: 15, color: '#222222' },
+  list: { flex: 1 },
+  content: { paddingBottom: 30 },
+  gap: { height: 10 },
+  failed: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+  retry: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingHorizontal: 24,
+    height: 40,
+    borderRadius: 20,
+    justifyContent: 'center',
+    backgroundColor: '#129BF4',
+  },
+  retryPressed: { backgroundColor: '#0077C2' },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

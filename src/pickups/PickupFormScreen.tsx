@@ -1,11 +1,253 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { PickupStackParamList } from '../navigation/types';
+import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
+import type { Voucher } from '../vouchers/voucher';
+import { VoucherCard } from '../vouchers/VoucherCard';
+import { voucherKeys } from '../vouchers/voucherKeys';
+import { isCollected, type Pickup } from './pickup';
+import { usePickupDetailService } from './PickupDetailService';
+import { usePickupFormService } from './PickupFormService';
+import {
+  candidatesOf,
+  countText,
+  searchCandidates,
+  selectAllLabel,
+  selectAllOrNone,
+  toggleChoice,
+} from './pickupSelection';
 
 type Props = StackScreenProps<PickupStackParamList, 'PickupForm'>;
 
-/** Placeholder until this screen is built. */
-export function PickupFormScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+/**
+ * The pickup form: a new pickup of drafts (no `id`), a change of the merchant's own pickup
+ * while it waits for the courier, or, once collected, its vouchers read-only. The choice lives
+ * here and goes to the route's parameters whenever it changes; the header's "Save" sends what
+ * it finds there.
+ */
+export function PickupFormScreen({ navigation, route }: Props) {
+  const id = route.params?.id;
+  const detail = usePickupDetailService(navigation);
+  const { getPickup, setLoading: setPickupLoading, pickup } = detail;
+  const {
+    save,
+    update,
+    loading: isSaving,
+  } = usePickupFormService(navigation, {
+    handleReturnData: route.params?.handleReturnData,
+    handleUpdatedReturnData: route.params?.handleUpdatedReturnData,
+  });
+  const { vouchers: drafts } = useDraftVoucherList();
+  const [chosen, setChosen] = useState<Voucher[]>([]);
+  // A new pickup shows the drafts as they are when the form opens; an edit waits for its pickup.
+  const [shown, setShown] = useState<Voucher[]>(() => (id === undefined ? drafts : []));
+  const [searchText, setSearchText] = useState('');
+
+  const candidates = useMemo(() => candidatesOf(drafts, pickup), [drafts, pickup]);
+  const isSelecting = !pickup || !isCollected(pickup);
+
+  useLayoutEffect(() => {
+    const params = route.params;
+    const isReadOnly =
+      Boolean(params?.is_pickuped) ||
+      params?.created_by_type === 'Staff' ||
+      (params?.pickup !== undefined && isCollected(params.pickup));
+    navigation.setOptions({
+      // Always enabled while shown, also with nothing chosen: the courier's answer is reported.
+      headerRight: isReadOnly
+        ? undefined
+        : () => (
+            <HeaderSaveButton
+              onPress={() => {
+                const voucherIds = params?.voucherIds ?? [];
+                if (params?.id !== undefined) void params.update?.(voucherIds, params.pickup);
+                else void params?.save?.(voucherIds);
+              }}
+            />
+          ),
+    });
+  }, [navigation, route.params]);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (id !== undefined) void getPickup(id);
+    else setPickupLoading(false);
+  }, [id, getPickup, setPickupLoading]);
+
+  useEffect(() => {
+    navigation.setParams({ save, update });
+  }, [navigation, save, update]);
+
+  useEffect(() => {
+    navigation.setParams({ voucherIds: chosen.map((voucher) => voucher.id) });
+  }, [navigation, chosen]);
+
+  // The pickup fills the form once, when it arrives.
+  const [filledFrom, setFilledFrom] = useState<Pickup | undefined>(undefined);
+  if (pickup && pickup !== filledFrom) {
+    setFilledFrom(pickup);
+    const own = pickup.vouchers ?? [];
+    if (isCollected(pickup)) {
+      setShown(own);
+      setChosen([]);
+    } else {
+      setShown([...own, ...drafts]);
+      setChosen(own);
+    }
+  }
+  useEffect(() => {
+    if (pickup) navigation.setParams({ pickup });
+  }, [navigation, pickup]);
+
+  const handleVoucherCheck = useCallback(
+    (voucher: Voucher) => setChosen((old) => toggleChoice(old, voucher)),
+    [],
+  );
+  const search = (text: string) => {
+    setSearchText(text);
+    setShown(searchCandidates(candidates, text));
+  };
+
+  const keys = useMemo(() => voucherKeys(shown), [shown]);
+  const keyExtractor = useCallback((_voucher: Voucher, index: number) => keys[index], [keys]);
+  const renderItem: ListRenderItem<Voucher> = useCallback(
+    ({ item }) => (
+      <VoucherCard
+        voucher={item}
+        showCheckbox={isSelecting}
+        checkedVouchers={chosen}
+        handleVoucherCheck={handleVoucherCheck}
+        showStatus={!isSelecting}
+      />
+    ),
+    [isSelecting, chosen, handleVoucherCheck],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <LoadingOverlay visible={isSaving} />
+      {detail.loading ? (
+        <ActivityIndicator size="large" style={styles.spinner} />
+      ) : (
+        <>
+          {isSelecting && (
+            <>
+              <View style={styles.countRow}>
+                <Text style={styles.countText}>{countText(chosen.length, candidates.length)}</Text>
+                <Pressable
+                  onPress={() => setChosen((old) => selectAllOrNone(old, candidates))}
+                  accessibilityRole="button"
+                  accessibilityLabel={selectAllLabel(chosen.length, candidates.length)}
+                  hitSlop={8}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <Text style={styles.selectAll}>
+                    {selectAllLabel(chosen.length, candidates.length)}
+                  </Text>
+                </Pressable>
+              </View>
+              <View style={styles.searchRow}>
+                <MaterialCommunityIcons name="magnify" size={22} color="#666666" />
+                <TextInput
+                  value={searchText}
+                  onChangeText={search}
+                  accessibilityLabel="Search by receiver name"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={styles.searchInput}
+                />
+                <Pressable
+                  onPress={() => search('')}
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear search"
+                  hitSlop={8}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <MaterialCommunityIcons name="close" size={22} color="#666666" />
+                </Pressable>
+              </View>
+            </>
+          )}
+          <FlatList
+            data={shown}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            extraData={chosen}
+            ItemSeparatorComponent={Gap}
+            ListEmptyComponent={<Text style={styles.empty}>No voucher found.</Text>}
+            contentContainerStyle={styles.content}
+            style={styles.list}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+          />
+        </>
+      )}
+    </View>
+  );
 }
+
+function HeaderSaveButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Save"
+      hitSlop={8}
+      style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.headerButtonText}>Save</Text>
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  spinner: { marginTop: 20 },
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 6,
+  },
+  countText: { fontSize: 15, color: '#222222' },
+  selectAll: { fontSize: 15, fontWeight: '600', color: '#0094F0' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    marginHorizontal: 10,
+    marginBottom: 8,
+    paddingHorizontal: 10,
+  },
+  searchInput: { flex: 1, height: 42, fontSize: 15, marginHorizontal: 8, color: '#111111' },
+  list: { flex: 1 },
+  content: { paddingTop: 4, paddingBottom: 30 },
+  gap: { height: 10 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  headerButtonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,11 +1,128 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
+import { RefreshableList } from '../platform/RefreshableList';
+import { MoreButton } from '../vouchers/MoreButton';
+import type { Pickup } from './pickup';
+import { PickupCard } from './PickupCard';
+import { usePickupListService } from './PickupListService';
 
 type Props = StackScreenProps<PickupStackParamList, 'PickupList'>;
 
-/** Placeholder until this screen is built. */
-export function PickupListScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+/**
+ * The merchant's pickups, page by page. Page 1 loads once, when the screen first shows; then
+ * only a pull reloads and only "More" loads further. The form hands saved pickups back through
+ * `handleReturnData` and `handleUpdatedReturnData`, so the list is right without a reload.
+ */
+export function PickupListScreen({ navigation }: Props) {
+  const { pickups, setPickups, getPickups, loading, moreDataLoading, currentPage, nextPage } =
+    usePickupListService(navigation);
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void getPickups(1);
+  }, [getPickups]);
+
+  const handleReturnData = useCallback(
+    (pickup: Pickup) => setPickups((old) => [pickup, ...old]),
+    [setPickups],
+  );
+  const handleUpdatedReturnData = useCallback(
+    (pickup: Pickup) =>
+      setPickups((old) => old.map((entry) => (entry.id === pickup.id ? pickup : entry))),
+    [setPickups],
+  );
+
+  const keys = useMemo(() => pickupKeys(pickups), [pickups]);
+  const keyExtractor = useCallback((_pickup: Pickup, index: number) => keys[index], [keys]);
+  const renderItem: ListRenderItem<Pickup> = useCallback(
+    ({ item }) => <PickupCard pickup={item} handleUpdatedReturnData={handleUpdatedReturnData} />,
+    [handleUpdatedReturnData],
+  );
+  const refresh = useCallback(() => void getPickups(1), [getPickups]);
+
+  const footer =
+    typeof nextPage === 'string' && nextPage.length > 0 ? (
+      <MoreButton
+        disabled={loading || moreDataLoading}
+        moreDataLoading={moreDataLoading}
+        onPress={() => void getPickups(currentPage + 1)}
+      />
+    ) : null;
+  const empty =
+    loading || moreDataLoading ? null : <Text style={styles.empty}>No pickup yet.</Text>;
+
+  return (
+    <View style={styles.screen}>
+      <RefreshableList
+        data={pickups}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        refreshing={loading}
+        onRefresh={refresh}
+        ItemSeparatorComponent={Gap}
+        ListFooterComponent={footer}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        style={styles.list}
+      />
+      {!loading && (
+        <Pressable
+          onPress={() => navigation.navigate('PickupForm', { handleReturnData })}
+          accessibilityRole="button"
+          accessibilityLabel="New pickup"
+          style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
+        >
+          <MaterialCommunityIcons name="plus" size={30} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
 }
+
+/**
+ * List keys: the pickup's `id`, so a row keeps its identity when a new pickup goes to the head.
+ * Pages are appended without a check for repeats, so an id seen again gets a suffix.
+ */
+function pickupKeys(pickups: Pickup[]): string[] {
+  const seen = new Map<number, number>();
+  return pickups.map(({ id }) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? String(id) : `${id}#${count}`;
+  });
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  list: { backgroundColor: '#F2F4F8' },
+  content: { paddingTop: 10, paddingBottom: 90 },
+  gap: { height: 10 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+  plus: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: '#0094F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  plusPressed: { backgroundColor: '#0077C2' },
+});
