@@ -21,6 +21,8 @@ after(() => server.close());
 test('cities: twelve, with one without door-to-door, one without zones, one whose first zone is not delivered', () => {
   assert.equal(records.cities.length, 12);
   assert.deepEqual(records.cities[5], { id: 6, name: 'Oakvale', is_available_d2d: false });
+  // A city without zones is offered only as not door-to-door.
+  assert.deepEqual(records.cities[6], { id: 7, name: 'Stonebrook', is_available_d2d: false });
   assert.deepEqual(
     records.zones.filter((zone: { city_id: number }) => zone.city_id === 7),
     [],
@@ -31,6 +33,25 @@ test('cities: twelve, with one without door-to-door, one without zones, one whos
     city_id: 5,
     is_deliver: false,
   });
+});
+
+test('every door-to-door city has a zone that is delivered to', () => {
+  const doorToDoor = records.cities.filter(
+    (city: { is_available_d2d: boolean }) => city.is_available_d2d,
+  );
+  assert.deepEqual(
+    doorToDoor.map((city: { id: number }) => city.id),
+    [1, 2, 3, 4, 5, 8, 9, 10, 11],
+  );
+  for (const city of doorToDoor) {
+    assert.ok(
+      records.zones.some(
+        (zone: { city_id: number; is_deliver: boolean }) =>
+          zone.city_id === city.id && zone.is_deliver,
+      ),
+      `${city.name} has no delivered zone`,
+    );
+  }
 });
 
 test("the demo merchant's city offers door-to-door and several delivered zones", () => {

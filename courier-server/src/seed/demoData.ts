@@ -67,7 +67,8 @@ export const CITIES: DemoCity[] = [
     extraKgRate: 600,
     zones: ['Oakvale Centre', 'Acorn Hill'],
   },
-  { id: 7, name: 'Stonebrook', doorToDoor: true, baseRate: 4000, extraKgRate: 600, zones: [] },
+  // Zoneless, so not door-to-door: a voucher needs a zone, and no zone could be picked here.
+  { id: 7, name: 'Stonebrook', doorToDoor: false, baseRate: 4000, extraKgRate: 600, zones: [] },
   {
     id: 8,
     name: 'Maplewood',
