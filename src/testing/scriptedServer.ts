@@ -17,6 +17,8 @@ export interface ReceivedRequest {
   headers: IncomingMessage['headers'];
   /** The body as raw text, byte for byte. */
   body: string;
+  /** The body's bytes, for bodies that are not text (a multipart photo upload). */
+  bodyBytes: Buffer;
 }
 
 type Responder = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply);
@@ -45,6 +47,7 @@ export async function startScriptedServer() {
         url,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        bodyBytes: Buffer.concat(chunks),
       };
       received.push(request);
       const key = `${request.method} ${url.split('?')[0]}`;

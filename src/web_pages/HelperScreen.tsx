@@ -1,11 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
 
 import type { HelperStackParamList } from '../navigation/types';
+import { WEBSITE_BASE_URL } from '../server/settings';
+import { WebPageScreen } from './WebPageScreen';
 
 type Props = StackScreenProps<HelperStackParamList, 'Helper'>;
 
-/** Placeholder until this screen is built. */
+/** The courier's user guide for merchants. */
 export function HelperScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+  return (
+    <WebPageScreen uri={`${WEBSITE_BASE_URL}/userguidemerchant`} title="Merchant user guide" />
+  );
 }

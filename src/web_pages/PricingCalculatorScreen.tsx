@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
 
 import type { PricingCalculatorStackParamList } from '../navigation/types';
+import { WEBSITE_BASE_URL } from '../server/settings';
+import { WebPageScreen } from './WebPageScreen';
 
 type Props = StackScreenProps<PricingCalculatorStackParamList, 'PricingCalculator'>;
 
-/** Placeholder until this screen is built. */
+/** The courier's door-to-door price calculator. */
 export function PricingCalculatorScreen(_props: Props) {
-  return <View style={{ flex: 1 }} />;
+  return <WebPageScreen uri={`${WEBSITE_BASE_URL}/calculator`} title="Pricing calculator" />;
 }

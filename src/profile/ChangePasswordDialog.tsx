@@ -1,0 +1,164 @@
+import { useRef, useState, type Ref } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { NavigationHandle } from '../navigation/types';
+import { usePasswordService } from './PasswordService';
+
+interface Props {
+  visible: boolean;
+  /** Asks the host to hide the dialog. */
+  onClose: () => void;
+  /** The hosting screen's navigation, for the session-expiry step of the change. */
+  navigation: NavigationHandle;
+}
+
+const SAVE_BLUE = '#129BF4';
+const SAVE_GREY = '#C9C9C9';
+
+/**
+ * The password change: three masked fields and "Cancel" / "Save". It closes before the change
+ * is sent; the outcome is told by a banner. The fields live only while the dialog is open, so
+ * no password is kept once it closes and every opening starts empty.
+ */
+export function ChangePasswordDialog({ visible, onClose, navigation }: Props) {
+  const { save } = usePasswordService(navigation);
+
+  const send = (oldPassword: string, newPassword: string, confirmation: string) => {
+    onClose();
+    void save(oldPassword, newPassword, confirmation);
+  };
+
+  return (
+    // No animation: the backdrop goes at once when the dialog closes.
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+      {visible && <PasswordFields onCancel={onClose} onSend={send} />}
+    </Modal>
+  );
+}
+
+function PasswordFields({
+  onCancel,
+  onSend,
+}: {
+  onCancel: () => void;
+  onSend: (oldPassword: string, newPassword: string, confirmation: string) => void;
+}) {
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const newField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
+  const isSaveEnabled = oldPassword !== '' && newPassword !== '' && confirmation !== '';
+  const send = () => onSend(oldPassword, newPassword, confirmation);
+
+  return (
+    <View style={styles.backdrop}>
+      <View role="dialog" aria-modal aria-label="Change Password" style={styles.card}>
+        <PasswordField
+          placeholder="Current Password"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          autoFocus
+          returnKeyType="next"
+          onSubmitEditing={() => newField.current?.focus()}
+        />
+        <PasswordField
+          ref={newField}
+          placeholder="New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          returnKeyType="next"
+          onSubmitEditing={() => confirmField.current?.focus()}
+        />
+        <PasswordField
+          ref={confirmField}
+          placeholder="Confirm Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          returnKeyType="done"
+          // The submit key sends whatever the fields hold, empty ones included.
+          onSubmitEditing={send}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            aria-label="Cancel"
+            onPress={onCancel}
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label="Save"
+            disabled={!isSaveEnabled}
+            accessibilityState={{ disabled: !isSaveEnabled }}
+            onPress={send}
+            style={[styles.button, { backgroundColor: isSaveEnabled ? SAVE_BLUE : SAVE_GREY }]}
+          >
+            <Text style={styles.saveText}>Save</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PasswordField({
+  ref,
+  placeholder,
+  ...rest
+}: {
+  ref?: Ref<TextInput>;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  returnKeyType: 'next' | 'done';
+  autoFocus?: boolean;
+}) {
+  return (
+    <TextInput
+      ref={ref}
+      style={styles.field}
+      placeholder={placeholder}
+      placeholderTextColor="#6B6B6B"
+      aria-label={placeholder}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      submitBehavior="submit"
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#C9C9C9',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#000000',
+    marginBottom: 12,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
+  button: { minWidth: 88, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6 },
+  cancel: { borderWidth: 1, borderColor: '#6B6B6B', backgroundColor: '#FFFFFF' },
+  pressed: { backgroundColor: '#F2F2F2' },
+  // Dark labels: white on the blue or the grey would be hard to read.
+  cancelText: { fontSize: 16, fontWeight: '600', color: '#333333', textAlign: 'center' },
+  saveText: { fontSize: 16, fontWeight: '600', color: '#0A1B2A', textAlign: 'center' },
+});
