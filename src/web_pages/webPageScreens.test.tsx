@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { WebPage as FramePage } from '../platform/WebPage.web';
+import { HelperScreen } from './HelperScreen';
+import { PricingCalculatorScreen } from './PricingCalculatorScreen';
+
+// The native web view needs its native module; a stand-in that only holds the props it is given.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const screens: [string, ComponentType<never>, string][] = [
+  ['HelperScreen', HelperScreen as ComponentType<never>, 'http://127.0.0.1:4000/userguidemerchant'],
+  [
+    'PricingCalculatorScreen',
+    PricingCalculatorScreen as ComponentType<never>,
+    'http://127.0.0.1:4000/calculator',
+  ],
+];
+
+describe.each(screens)('%s', (_name, Screen, address) => {
+  const isSpinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length === 1;
+  const pageHeight = () => screen.UNSAFE_getByType(WebView).props.style.height;
+
+  test('gives the web view its address and load events only; the spinner covers every load', () => {
+    render(<Screen />);
+    const webView = screen.UNSAFE_getByType(WebView);
+    expect(Object.keys(webView.props).sort()).toEqual(
+      ['onLoadEnd', 'onLoadStart', 'source', 'style'].sort(),
+    );
+    expect(webView.props.source).toEqual({ uri: address });
+    expect(isSpinnerShown()).toBe(true);
+    expect(pageHeight()).toBe(0);
+
+    act(() => screen.UNSAFE_getByType(WebView).props.onLoadStart());
+    expect(isSpinnerShown()).toBe(true);
+    act(() => screen.UNSAFE_getByType(WebView).props.onLoadEnd());
+    expect(isSpinnerShown()).toBe(false);
+    expect(pageHeight()).toBeUndefined();
+
+    // A link followed inside the page.
+    act(() => screen.UNSAFE_getByType(WebView).props.onLoadStart());
+    expect(isSpinnerShown()).toBe(true);
+    expect(pageHeight()).toBe(0);
+    act(() => screen.UNSAFE_getByType(WebView).props.onLoadEnd());
+    expect(isSpinnerShown()).toBe(false);
+  });
+});
+
+test('the browser frame has a title and a sandbox that allows forms only; its load event ends a load', () => {
+  const starts: string[] = [];
+  const ends: string[] = [];
+  const view = render(
+    <FramePage
+      uri="http://127.0.0.1:4000/calculator"
+      title="Pricing calculator"
+      onLoadStart={() => starts.push('start')}
+      onLoadEnd={() => ends.push('end')}
+    />,
+  );
+  const frame = view.UNSAFE_root.findByType('iframe' as never);
+  expect(frame.props).toMatchObject({
+    src: 'http://127.0.0.1:4000/calculator',
+    title: 'Pricing calculator',
+    sandbox: 'allow-forms',
+    referrerPolicy: 'no-referrer',
+  });
+  expect(starts).toEqual(['start']);
+  act(() => frame.props.onLoad());
+  expect(ends).toEqual(['end']);
+});
