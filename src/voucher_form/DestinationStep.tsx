@@ -12,15 +12,9 @@ import {
 import type { NavigationHandle } from '../navigation/types';
 import { formatPricing } from '../vouchers/formatPricing';
 import { ChoiceField } from './ChoiceField';
-import type { FormUpdate, VoucherFormData } from './formFields';
+import { parcelSizeChange, type FormUpdate, type VoucherFormData } from './formFields';
 import { formStyles } from './formStyles';
-import {
-  deliveredZones,
-  destinationCities,
-  firstZoneOf,
-  wholeNumber,
-  type PickLists,
-} from './masterRecords';
+import { deliveredZones, destinationCities, firstZoneOf, type PickLists } from './masterRecords';
 import { usePriceService } from './PriceService';
 import { nextWeightEntry, settledWeightEntry, weightHint } from './weightInput';
 
@@ -75,7 +69,7 @@ export function DestinationStep({ navigation, lists, fields, update, onNext }: P
           selected={selectedGlobalScale}
           onPick={(size) => {
             setFractionLeftOut(false);
-            update({ selectedGlobalScale: size, weight: wholeNumber(size.support_weight) });
+            update(parcelSizeChange(size));
           }}
         />
         <View style={formStyles.field}>

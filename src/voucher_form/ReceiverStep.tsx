@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ChoiceField } from './ChoiceField';
-import { digitsOnly, type FormUpdate, type VoucherFormData } from './formFields';
+import { digitsOnly, itemWithPrice, type FormUpdate, type VoucherFormData } from './formFields';
 import { formStyles } from './formStyles';
 import { offeredPaymentTypes, type PickLists } from './masterRecords';
 
@@ -82,9 +82,7 @@ export function ReceiverStep({ lists, fields, update, onBack }: Props) {
           <LabelledInput
             label="Item Price"
             value={String(fields.item.item_price)}
-            onChangeText={(text) =>
-              update({ item: { ...fields.item, item_price: digitsOnly(text) } })
-            }
+            onChangeText={(text) => update({ item: itemWithPrice(fields.item, text) })}
             onSubmitEditing={() => customerNameRef.current?.focus()}
             {...DIGITS_INPUT}
             {...CHAINED}

@@ -57,6 +57,16 @@ export const EMPTY_FORM_DATA: VoucherFormData = {
   note: '',
 };
 
+/** Choosing a parcel size also sets the weight to the size's own, in whole kilograms. */
+export function parcelSizeChange(size: ParcelSizeItem): Partial<VoucherFormData> {
+  return { selectedGlobalScale: size, weight: wholeNumber(size.support_weight) };
+}
+
+/** The item after its price field changed to `typed`: only the digits count. */
+export function itemWithPrice(item: FormItem, typed: string): FormItem {
+  return { ...item, item_price: digitsOnly(typed) };
+}
+
 /** Keeps the characters 0 to 9 only (phones, prices and weights; also on paste). */
 export function digitsOnly(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9]/g, '');

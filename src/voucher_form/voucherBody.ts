@@ -1,14 +1,22 @@
 import type { SessionRecord } from '../server/types';
 import { digitsOnly, type VoucherFormData } from './formFields';
 
-/** Receiver data and a zone are all a voucher needs before it may be sent; blanks count as typed. */
+/** The values a voucher cannot be sent without. */
+export type RequiredField = 'customerName' | 'customerPhone' | 'customerAddress' | 'toZone';
+
+/** The required values still missing, in form order; blanks count as typed. */
+export function missingFields(data: VoucherFormData): RequiredField[] {
+  const missing: RequiredField[] = [];
+  if (data.customerName.length === 0) missing.push('customerName');
+  if (data.customerPhone.length === 0) missing.push('customerPhone');
+  if (data.customerAddress.length === 0) missing.push('customerAddress');
+  if (!data.toZone) missing.push('toZone');
+  return missing;
+}
+
+/** Receiver data and a zone are all a voucher needs before it may be sent. */
 export function isReadyToSave(data: VoucherFormData): boolean {
-  return (
-    data.customerName.length > 0 &&
-    data.customerPhone.length > 0 &&
-    data.customerAddress.length > 0 &&
-    !!data.toZone
-  );
+  return missingFields(data).length === 0;
 }
 
 /**
@@ -50,6 +58,6 @@ export function voucherBody(
 }
 
 /** A name of blanks only means no name: the item is then called "Item". A real name goes untrimmed. */
-function itemNameToSend(itemName: string | undefined): string {
+export function itemNameToSend(itemName: string | undefined): string {
   return itemName && itemName.trim().length > 0 ? itemName : 'Item';
 }
