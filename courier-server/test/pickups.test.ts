@@ -112,6 +112,11 @@ describe('requesting and changing pickups', () => {
       'Only your own draft vouchers can go into a pickup; please refresh the draft list.',
     ],
     [
+      "another merchant's draft beside an own one",
+      pickupBody([74, 85]),
+      'Only your own draft vouchers can go into a pickup; please refresh the draft list.',
+    ],
+    [
       'an unknown voucher',
       pickupBody([999999]),
       'Only your own draft vouchers can go into a pickup; please refresh the draft list.',
@@ -236,6 +241,18 @@ describe('requesting and changing pickups', () => {
       'Only your own draft vouchers can go into a pickup; please refresh the draft list.',
     ],
     [
+      "adding another merchant's draft beside an own one",
+      '/pickups/8',
+      pickupBody([71, 85, 38]),
+      'Only your own draft vouchers can go into a pickup; please refresh the draft list.',
+    ],
+    [
+      'adding a voucher that does not exist',
+      '/pickups/8',
+      pickupBody([71, 999999]),
+      'Only your own draft vouchers can go into a pickup; please refresh the draft list.',
+    ],
+    [
       'taking out every voucher',
       '/pickups/8',
       pickupBody([], { voucher_remove_id: [38, 37, 36, 35] }),
@@ -245,6 +262,7 @@ describe('requesting and changing pickups', () => {
   for (const [name, route, body, message] of updateRefusals) {
     test(`a change of ${name} is refused: "${message}"`, async () => {
       const before = (await server.api.get('/pickups/8', token)).body.data.vouchers;
+      const draftsBefore = await draftIds();
       const reply = await server.api.put(route, body, token);
       assert.equal(reply.http, 200);
       assert.deepEqual(reply.body, { status: 2, message });
@@ -252,6 +270,7 @@ describe('requesting and changing pickups', () => {
         ids((await server.api.get('/pickups/8', token)).body.data.vouchers),
         ids(before),
       );
+      assert.deepEqual(await draftIds(), draftsBefore);
     });
   }
 });
