@@ -10,11 +10,15 @@ import { PricingCalculatorScreen } from './PricingCalculatorScreen';
 // The native web view needs its native module; a stand-in that only holds the props it is given.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-const screens: [string, ComponentType<never>, string][] = [
-  ['HelperScreen', HelperScreen as ComponentType<never>, 'http://127.0.0.1:4000/userguidemerchant'],
+const screens: [string, ComponentType, string][] = [
+  [
+    'HelperScreen',
+    HelperScreen as unknown as ComponentType,
+    'http://127.0.0.1:4000/userguidemerchant',
+  ],
   [
     'PricingCalculatorScreen',
-    PricingCalculatorScreen as ComponentType<never>,
+    PricingCalculatorScreen as unknown as ComponentType,
     'http://127.0.0.1:4000/calculator',
   ],
 ];
