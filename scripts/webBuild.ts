@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addInstallableShell } from './installableShell';
+import { compressSite } from './webDelivery';
 import type { WebBuildSettings } from './webBuildSettings';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -63,7 +65,9 @@ async function javaScriptFiles(dir: string): Promise<string[]> {
 /**
  * Exports the web app as a static site servable from any server's root. The two addresses
  * are inlined by the bundler; the bundle is read back afterwards because a stale Metro cache
- * could otherwise ship the address of an earlier build without a word.
+ * could otherwise ship the address of an earlier build without a word. The app then gets its
+ * manifest and service worker, and every text file its brotli and gzip copies (the baseline
+ * app of the bench only the copies, so that both are served alike).
  */
 export async function buildWeb(options: WebBuildOptions): Promise<string> {
   const outputDir = path.resolve(ROOT, options.outputDir ?? 'dist');
@@ -97,6 +101,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<string> {
           'clear the Metro cache (npx expo export --clear) and build again.',
       );
     }
+    await addInstallableShell(outputDir);
   }
+  await compressSite(outputDir);
   return outputDir;
 }

@@ -1,0 +1,130 @@
+/**
+ * Makes the exported web app installable and able to start offline: a web manifest with the
+ * app's name, colours and icon, and a service worker (Workbox) that keeps the app shell, the
+ * files of this build, for the next start.
+ *
+ * What the worker keeps is only what the export wrote (bundles, fonts, the page itself): it
+ * never sees a reply of the courier's API, a token or a merchant's picture, which come from
+ * another origin and match none of its routes. The page is always asked of the network first;
+ * the kept copy answers only when the network cannot, so a new build is what the next visit
+ * starts, and without a connection the app still opens on its sign-in screen.
+ */
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { HASHED_NAME } from './webDelivery';
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const ICON_FILE = 'icon.svg';
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+export type AppIdentity = {
+  name: string;
+  shortName: string;
+  /** The header bar's colour: the browser's own bar takes it. */
+  themeColor: string;
+  backgroundColor: string;
+};
+
+export const MERCHANT_APP: AppIdentity = {
+  name: 'Quorvale Merchant',
+  shortName: 'Quorvale',
+  themeColor: '#0094F0',
+  backgroundColor: '#FFFFFF',
+};
+
+/** The Quorvale mark (as the app draws it with views) on a plain square, safe to mask. */
+function iconSvg(identity: AppIdentity): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="${identity.backgroundColor}"/>
+  <circle cx="236" cy="236" r="104" fill="none" stroke="${identity.themeColor}" stroke-width="36"/>
+  <line x1="276" y1="296" x2="350" y2="370" stroke="#1D2B64" stroke-width="36" stroke-linecap="round"/>
+  <rect x="336" y="336" width="72" height="72" rx="12" fill="#F5A623"/>
+</svg>
+`;
+}
+
+function manifest(identity: AppIdentity): string {
+  return `${JSON.stringify(
+    {
+      name: identity.name,
+      short_name: identity.shortName,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: identity.themeColor,
+      background_color: identity.backgroundColor,
+      icons: [
+        { src: `/${ICON_FILE}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
+      ],
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/**
+ * The worker is registered once the page has loaded, so that fetching the shell for later
+ * never competes with this start.
+ */
+const REGISTRATION =
+  "<script>if('serviceWorker' in navigator)window.addEventListener('load',function(){" +
+  `navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function(){});});</script>`;
+
+function withShellTags(html: string, identity: AppIdentity): string {
+  const head =
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />\n` +
+    `    <link rel="icon" href="/${ICON_FILE}" type="image/svg+xml" />\n` +
+    `    <meta name="theme-color" content="${identity.themeColor}" />\n` +
+    '    <meta name="description" content="Delivery vouchers, pickups and balance for Quorvale merchants." />\n' +
+    '  </head>';
+  if (!html.includes('</head>') || !html.includes('</body>')) {
+    throw new Error('index.html has no </head> or </body> to add the app shell to');
+  }
+  return html.replace('</head>', head).replace('</body>', `${REGISTRATION}\n</body>`);
+}
+
+/**
+ * Adds the manifest, the icon and the service worker to the exported site in `dir`. Run it
+ * after the export and before the files are compressed (the worker and index.html change).
+ */
+export async function addInstallableShell(
+  dir: string,
+  identity: AppIdentity = MERCHANT_APP,
+): Promise<{ precached: number; bytes: number }> {
+  await writeFile(path.join(dir, ICON_FILE), iconSvg(identity));
+  await writeFile(path.join(dir, MANIFEST_FILE), manifest(identity));
+  const indexFile = path.join(dir, 'index.html');
+  await writeFile(indexFile, withShellTags(await readFile(indexFile, 'utf8'), identity));
+
+  const { count, size, warnings } = await generateSW({
+    swDest: path.join(dir, SERVICE_WORKER_FILE),
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,svg,webmanifest}'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '**/*.br', '**/*.gz'],
+    // Hashed names change with their content: no revision of the worker's own is needed.
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // A new worker waits until no page of the old build is open: a page running the old
+    // bundles keeps finding the old chunks it may still load.
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        // Only the app's own pages (any address of the app starts index.html).
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && url.origin === self.location.origin,
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { precached: count, bytes: size };
+}
