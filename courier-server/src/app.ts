@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -69,6 +70,14 @@ export async function buildApp(
       parts: 20,
       headerPairs: 100,
     },
+  });
+  // Lists can be long (the unpaged draft list of thousands of vouchers runs to megabytes):
+  // JSON and pages above a small size go compressed to clients that ask for it. Brotli at a
+  // quality that is quick per request, not the strongest.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|text\/html)\b/,
   });
   for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR])
     fs.mkdirSync(path.join(settings.uploadsDir, folder), { recursive: true });
