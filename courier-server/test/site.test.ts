@@ -79,6 +79,14 @@ const problems: [string, string][] = [
     '/calculator?zone_id=1&global_scale_id=1&weight=',
     'Please enter the weight as a whole number of kilograms from 0 to 100.',
   ],
+  [
+    '/calculator?zone_id=1&global_scale_id=1&weight=2.5',
+    'Please enter the weight in whole kilograms, without a decimal point.',
+  ],
+  [
+    '/calculator?zone_id=1&global_scale_id=1&weight=3%2C0',
+    'Please enter the weight in whole kilograms, without a decimal point.',
+  ],
 ];
 for (const [route, message] of problems) {
   test(`${route} explains what to change`, async () => {
@@ -87,6 +95,15 @@ for (const [route, message] of problems) {
     assert.ok(text.includes(`<p class="problem" role="alert">${message}</p>`), text);
   });
 }
+
+test('the weight field leaves "2.5" to the page, which answers it, and says whole kilograms', async () => {
+  const { text } = await page('/calculator');
+  const field = /<input id="weight"[^>]*>/.exec(text)?.[0] ?? '';
+  // A pattern would have the browser refuse "2.5" with its bare "Please match the requested format."
+  assert.doesNotMatch(field, /pattern=/);
+  assert.match(field, /aria-describedby="weight-hint"/);
+  assert.match(text, /<p id="weight-hint" class="hint">Whole kilograms only\.<\/p>/);
+});
 
 test('what the visitor typed comes back escaped', async () => {
   const { text } = await page(

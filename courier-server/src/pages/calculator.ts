@@ -11,6 +11,9 @@ export interface CalculatorQuery {
   weight?: unknown;
 }
 
+/** A weight typed with a decimal point or comma, such as 2.5. */
+const FRACTION = /^\s*\d*[.,]\d*\s*$/;
+
 type Outcome = { quote: Quote } | { problem: string } | null;
 
 /**
@@ -60,7 +63,8 @@ ${destination}
 <label for="size">Parcel Size (inches)</label>
 <select id="size" name="global_scale_id">${sizes}</select>
 <label for="weight">Weight (kg)</label>
-<input id="weight" name="weight" inputmode="numeric" pattern="[0-9]*" maxlength="3" value="${weightText}" required>
+<input id="weight" name="weight" inputmode="numeric" maxlength="6" value="${weightText}" aria-describedby="weight-hint" required>
+<p id="weight-hint" class="hint">Whole kilograms only.</p>
 <button type="submit">Calculate Price</button>
 </form>
 ${renderOutcome(outcome)}
@@ -82,6 +86,8 @@ function calculate(
   const zone = zoneId === undefined ? undefined : reference.zone(zoneId);
   if (zone === undefined) return { problem: 'Please choose a destination.' };
   if (globalScaleId === undefined) return { problem: 'Please choose a parcel size.' };
+  if (typeof weightValue === 'string' && FRACTION.test(weightValue))
+    return { problem: 'Please enter the weight in whole kilograms, without a decimal point.' };
   const weight = wholeNumber(weightValue, 0, MAX_WEIGHT_KG);
   if (weight === undefined)
     return {

@@ -33,12 +33,12 @@ function render(value: Part): string {
 }
 
 const STYLE = `
-  :root { color-scheme: light; --blue: #00aeef; --ink: #1d2733; --muted: #5b6776; --line: #dde3ea; }
+  :root { color-scheme: light; --blue: #0670b8; --ink: #1d2733; --muted: #5b6776; --line: #dde3ea; }
   * { box-sizing: border-box; }
   body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: #f4f7fa; }
-  header { background: linear-gradient(90deg, #0593f1, #00aeef); color: #fff; padding: 20px 16px; }
+  header { background: linear-gradient(90deg, #0459a6, #0670b8); color: #fff; padding: 20px 16px; }
   header h1 { margin: 0; font-size: 1.4rem; }
-  header p { margin: 4px 0 0; opacity: .9; }
+  header p { margin: 4px 0 0; }
   main { max-width: 720px; margin: 0 auto; padding: 16px; }
   section { background: #fff; border-radius: 10px; padding: 4px 16px 12px; margin: 0 0 14px; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
   h2 { font-size: 1.15rem; margin: 14px 0 6px; }
@@ -48,7 +48,7 @@ const STYLE = `
   a { color: #0670b8; }
   nav ul { columns: 2; column-gap: 16px; list-style: none; padding: 0; margin: 8px 0; }
   nav li { margin: 2px 0; }
-  .badge { display: inline-block; color: #fff; border-radius: 4px; padding: 0 8px; font-size: .85rem; font-weight: 600; }
+  .badge { display: inline-block; color: #000; border-radius: 4px; padding: 0 8px; font-size: .85rem; font-weight: 600; }
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid var(--line); vertical-align: top; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
@@ -58,6 +58,7 @@ const STYLE = `
   .result strong { font-size: 1.5rem; display: block; }
   .problem { margin-top: 16px; padding: 12px; border-radius: 8px; background: #fdecee; border: 1px solid #f3bcc3; color: #7a1f2b; }
   .muted { color: var(--muted); font-size: .9rem; }
+  .hint { color: var(--muted); font-size: .9rem; margin: 4px 0 0; }
 `;
 
 /** A complete page in the site's look. */

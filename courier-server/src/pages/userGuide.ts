@@ -1,7 +1,8 @@
 import { markup, page } from './html';
 
-const badge = (label: string, colour: string) =>
-  markup`<span class="badge" style="background:${colour}">${label}</span>`;
+/** A state label as the app draws it; black text on the light fills, so that it stays readable. */
+const badge = (label: string, fill: string, text = '#000') =>
+  markup`<span class="badge" style="background:${fill};color:${text}">${label}</span>`;
 
 /** The merchant's guide to the app, written for a phone screen. */
 export function userGuidePage(): string {
@@ -24,7 +25,7 @@ export function userGuidePage(): string {
 <section id="sign-in">
 <h2>Signing in</h2>
 <p>Open Quorvale Merchant and enter the username and password that Quorvale gave your shop, then tap <b>Login</b>. The app keeps you signed in until you choose <b>Logout</b> in the side menu.</p>
-<p>For your safety a sign-in lasts a limited time. When it ends the app says <i>Session timeout, please login again!</i>; tap <b>OK</b> and sign in again. After five wrong passwords in a row, sign-in for that username pauses for 15 minutes.</p>
+<p>For your safety a sign-in lasts a limited time. When it ends the app says <i>Session timeout, please login again!</i>; tap <b>OK</b> and sign in again. After five wrong passwords in a row, that username cannot sign in for 15 minutes, even with the right password; the app then says <i>Username or Password wrong.</i></p>
 </section>
 
 <section id="vouchers">
@@ -35,14 +36,14 @@ export function userGuidePage(): string {
 <li><b>Delivering</b>: vouchers in a pickup that are on their way, or on their way back to you.</li>
 <li><b>Finished</b>: vouchers delivered to the receiver, or returned to you.</li>
 </ul>
-<p>Pull a list down to refresh it. Long lists show the newest vouchers first and a <b>More</b> button at the bottom for older ones.</p>
+<p>Pull a tab's list down to refresh it. The newest vouchers come first; when there are older ones, a <b>More</b> button at the bottom loads them.</p>
 <h3>What the labels mean</h3>
 <table>
 <tr><td>${badge('Draft', '#C9C9C9')}</td><td>Written, not yet in a pickup.</td></tr>
 <tr><td>${badge('Delivering', '#F5CF00')}</td><td>Waiting for collection or on its way to the receiver.</td></tr>
 <tr><td>${badge('Delivered', '#00DB22')}</td><td>The receiver has the parcel.</td></tr>
-<tr><td><b>Returning</b></td><td>The parcel could not be delivered and is coming back to you.</td></tr>
-<tr><td>${badge('Returned', '#744156')}</td><td>The parcel is back with you.</td></tr>
+<tr><td>${badge('Returning', '#E0641B')}</td><td>The parcel could not be delivered and is coming back to you.</td></tr>
+<tr><td>${badge('Returned', '#744156', '#fff')}</td><td>The parcel is back with you.</td></tr>
 </table>
 </section>
 
@@ -54,7 +55,7 @@ export function userGuidePage(): string {
 <li><b>Select Destination</b>: the town the parcel goes to. Only towns with door-to-door delivery are listed; your own town is chosen for you.</li>
 <li><b>Select Zone</b>: the area within that town. Only zones that we deliver to are listed.</li>
 <li><b>Parcel Size (inches)</b>: the size class of the box. Choosing a size fills in the weight that it allows.</li>
-<li><b>Weight (kg)</b>: change it if the parcel is heavier.</li>
+<li><b>Weight (kg)</b>: in whole kilograms; change it if the parcel is heavier.</li>
 <li>Tap <b>Calculate Price</b> to see the door-to-door price, then <b>Next</b>.</li>
 </ol>
 <h3>Step 2: payment and receiver</h3>
@@ -63,12 +64,12 @@ export function userGuidePage(): string {
 <li><b>Item Name</b> and <b>Item Price</b>: what is in the parcel and what the receiver pays for it.</li>
 <li><b>Customer Name</b>, <b>Phone</b> and <b>Address</b> of the receiver, an optional <b>Note</b> for our courier and an optional second phone.</li>
 </ol>
-<p>Tap <b>Save</b> at the top. The new voucher stands first in the Draft tab. If something is missing the app tells you what to fix; your entries stay in the form.</p>
+<p>Tap <b>Save</b> at the top. The new voucher stands first in the Draft tab. If the receiver's name, phone or address, or the zone, is missing, the app says <i>Please fill all fields!</i> and your entries stay in the form.</p>
 </section>
 
 <section id="drafts">
 <h2>Editing and deleting drafts</h2>
-<p>In the Draft tab, tap the three dots at the right of a voucher and choose <b>Edit</b> or <b>Delete</b>. A deleted draft is gone for good. Once a voucher is in a pickup it can no longer be changed; take it out of the pickup first (see <a href="#pickups">Pickups</a>).</p>
+<p>In the Draft tab, tap the three dots at the right of a voucher and choose <b>Edit</b> or <b>Delete</b>. Delete asks you to confirm with <b>OK</b>; a deleted draft is gone for good. Once a voucher is in a pickup it can no longer be changed; take it out of the pickup first (see <a href="#pickups">Pickups</a>).</p>
 </section>
 
 <section id="details">
@@ -83,7 +84,7 @@ export function userGuidePage(): string {
 
 <section id="pickups">
 <h2>Pickups</h2>
-<p>A pickup asks our courier to come to your branch and collect parcels. Open <b>Pickups</b> in the side menu and tap <b>+</b>, tick the drafts to collect (or <b>Select All</b>), and tap <b>Save</b>. The ticked vouchers leave the Draft tab and appear under Delivering.</p>
+<p>A pickup asks our courier to come to your branch and collect parcels. Open <b>Pickup List</b> in the side menu and tap <b>+</b>, tick the drafts to collect (or <b>Select All</b>), and tap <b>Save</b>. The ticked vouchers leave the Draft tab; pull the Delivering tab down to see them there.</p>
 <p>Until the courier has collected it, you can open your pickup again to add drafts or untick vouchers; unticked vouchers become drafts again. The stripe on each pickup tells its state:</p>
 <ul>
 <li><b>Green</b>: collected.</li>
@@ -95,7 +96,7 @@ export function userGuidePage(): string {
 
 <section id="balance">
 <h2>Balance history</h2>
-<p><b>Balance History</b> shows your <b>Total Balance</b> and every entry on your account, newest first. Delivered vouchers bring you the item price that our courier collected, less the delivery price when you pay for delivery; a returned parcel costs its delivery price. Top-ups show with <b>+</b>, withdrawals and charges with <b>-</b>. Tap a voucher entry to open the voucher. Use the search button to find entries by the receiver's name or phone.</p>
+<p><b>Balance History</b> shows your <b>Total Balance</b> and every entry on your account, newest first. An entry for a voucher shows <b>+</b> when it brings you money and <b>-</b> when it costs you (a returned parcel costs its delivery price); top-ups show <b>+</b>, every other entry <b>-</b>. Tap a voucher entry to open the voucher. Use the search button to find entries by the receiver's name or phone.</p>
 </section>
 
 <section id="profile">
