@@ -63,7 +63,7 @@ test('the balance strip and the demo rows of both kinds, page after page through
   const pages = await courierHistory();
   assert.ok(pages.length >= 2, 'the demo history has more than one page');
   const everything = pages.flatMap((reply) => reply.data);
-  const topup = pages[0].data.find((entry) => entry.transaction_type === 'Topup');
+  const topup = everything.find((entry) => entry.transaction_type === 'Topup');
   const payout = everything.find((entry) => entry.transaction_type === 'Withdraw');
   assert.ok(topup && payout, 'the demo history has a top-up and a payout');
   assert.deepEqual([topup.receiveable_amount, payout.payable_amount], [50000, 40000]);
@@ -72,7 +72,6 @@ test('the balance strip and the demo rows of both kinds, page after page through
   await page.getByText('Total Balance', { exact: true }).waitFor();
   await strip(page, pages[0].balance).waitFor();
   for (const entry of pages[0].data) await row(page, entry).waitFor({ state: 'attached' });
-  await page.getByText('+50,000 Ks', { exact: true }).first().waitFor({ state: 'attached' });
   const voucherRow = pages[0].data.find((entry) => entry.type === 'Voucher')!;
   await page
     .getByText(voucherRow.receiver_name!, { exact: true })
@@ -85,6 +84,7 @@ test('the balance strip and the demo rows of both kinds, page after page through
     await row(page, pages[index].data[0]).waitFor({ state: 'attached' });
   }
   await more(page).waitFor({ state: 'detached' });
+  await page.getByText('+50,000 Ks', { exact: true }).first().waitFor({ state: 'attached' });
   await page.getByText('-40,000 Ks', { exact: true }).first().waitFor({ state: 'attached' });
   assert.equal(
     await page.getByText(/^(QV\d+ - .+|TX\d+ - Transaction)$/).count(),
