@@ -36,6 +36,9 @@ export async function buildApp(
   const { settings } = ctx;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Off: the client address is the socket's. On: only the socket's peer (the one proxy) is
+    // believed, so the client is the last X-Forwarded-For entry, the one that proxy added.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -55,6 +58,13 @@ export async function buildApp(
   });
 
   acceptEmptyJson(app);
+  // API replies hold one merchant's data: no cache keeps them, no browser reads them as another type.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(`${API_PREFIX}/`) || request.url.split('?')[0] === API_PREFIX) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+  });
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

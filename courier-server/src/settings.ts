@@ -21,6 +21,11 @@ export interface CourierSettings {
   /** The address that clients reach this server at, for `image_url` and `links.next`; null: the listening address. */
   publicUrl: string | null;
   logLevel: LogLevel;
+  /**
+   * The server stands behind one proxy whose X-Forwarded-For it believes: the client address
+   * (sign-in limits, logs) is then the last address that header names, not the socket's.
+   */
+  trustProxy: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -60,6 +65,7 @@ export function readSettings(env: Env = process.env): CourierSettings {
     ),
     publicUrl: publicUrl(text('COURIER_PUBLIC_URL')),
     logLevel: logLevel(text('COURIER_LOG_LEVEL') ?? 'info'),
+    trustProxy: onOff('COURIER_TRUST_PROXY', text('COURIER_TRUST_PROXY')),
   };
 }
 
@@ -78,6 +84,14 @@ function wholeNumber(
     );
   }
   return parsed;
+}
+
+function onOff(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const word = value.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  throw new SettingsError(`${name} must be on or off (1 or 0), not "${value}".`);
 }
 
 function origins(value: string): string[] {

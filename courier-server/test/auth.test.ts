@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { DEMO_PASSWORD, startTestServer, TestClock, type TestServer } from './harness';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { ApiClient, DEMO_PASSWORD, startTestServer, TestClock, type TestServer } from './harness';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -108,6 +108,7 @@ describe('the bearer token', () => {
     ['GET', '/auth/profile'],
     ['POST', '/auth/profile'],
     ['POST', '/upload_profile'],
+    ['POST', '/auth/logout'],
   ];
   const badHeaders: [string, Record<string, string>][] = [
     ['no Authorization header', {}],
@@ -202,12 +203,19 @@ describe('token lifetime and sign-in limits', () => {
     );
   });
 
-  test('tries sent all at once cannot pass the limit', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' }),
-      ),
-    );
+  test('tries sent all at once cannot pass the limit, not even with the right password among them', async () => {
+    clock.advance(16 * 60 * 1000);
+    const wrong = { username: 'demo', password: 'wrong-password' };
+    for (let i = 0; i < 4; i++) await server.api.post('/auth/login', wrong);
+    // One try is left: it goes to the first of these to arrive, a wrong one sent before the right.
+    const replies = await Promise.all([
+      ...Array.from({ length: 11 }, () => server.api.post('/auth/login', wrong)),
+      server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD }),
+    ]);
+    assert.deepEqual(replies.at(-1)?.body, {
+      status: 2,
+      message: 'Too many failed sign-ins for this username; please try again in 15 minutes.',
+    });
     assert.ok(replies.every((reply) => reply.body.status === 2));
     assert.equal(
       (await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body
@@ -228,5 +236,80 @@ describe('token lifetime and sign-in limits', () => {
         .status,
       1,
     );
+  });
+});
+
+describe('sign-in limits by client address', () => {
+  const LOCKED = {
+    status: 2,
+    message: 'Too many failed sign-ins for this username; please try again in 15 minutes.',
+  };
+  const from = (address: string, password: string, username = 'demo') =>
+    new ApiClient(server.apiBase).request('POST', '/auth/login', {
+      headers: { 'X-Forwarded-For': `203.0.113.99, ${address}` },
+      body: { username, password },
+    });
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  test('behind a trusted proxy, wrong tries from one address do not lock out another', async () => {
+    server = await startTestServer({ trustProxy: true });
+    for (let i = 0; i < 5; i++)
+      assert.equal((await from('198.51.100.1', 'wrong-password')).body.status, 2);
+    assert.deepEqual((await from('198.51.100.1', DEMO_PASSWORD)).body, LOCKED);
+    assert.equal((await from('198.51.100.2', DEMO_PASSWORD)).body.status, 1);
+    // The leftmost entry is the client's own word: only the one the proxy added counts.
+    const spoofed = await new ApiClient(server.apiBase).request('POST', '/auth/login', {
+      headers: { 'X-Forwarded-For': '198.51.100.2, 198.51.100.1' },
+      body: { username: 'demo', password: DEMO_PASSWORD },
+    });
+    assert.deepEqual(spoofed.body, LOCKED);
+  });
+
+  test('behind a trusted proxy, 50 wrong tries spread over many addresses lock the username everywhere', async () => {
+    server = await startTestServer({ trustProxy: true });
+    for (let address = 1; address <= 10; address++) {
+      for (let i = 0; i < 5; i++) await from(`198.51.100.${address}`, 'wrong-password');
+    }
+    assert.deepEqual((await from('192.0.2.1', DEMO_PASSWORD)).body, LOCKED);
+    // Another username is not affected.
+    assert.equal((await from('192.0.2.1', DEMO_PASSWORD, 'bluefin')).body.status, 1);
+  });
+
+  test('without the proxy setting, X-Forwarded-For is not believed: the socket address counts', async () => {
+    server = await startTestServer();
+    for (let i = 0; i < 5; i++) await from('198.51.100.1', 'wrong-password');
+    assert.deepEqual((await from('198.51.100.2', DEMO_PASSWORD)).body, LOCKED);
+  });
+});
+
+describe('sign-out', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('ends the calling token at once and no other', async () => {
+    const token = await server.api.signIn();
+    const other = await server.api.signIn();
+    const reply = await server.api.request('POST', '/auth/logout', {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal(reply.http, 200);
+    assert.deepEqual(reply.body, { status: 1, data: null, message: 'Signed out.' });
+    assert.equal((await server.api.get('/auth/profile', token)).body.status, 3);
+    assert.equal((await server.api.get('/vouchers_filter?filter=draft', token)).body.status, 3);
+    assert.equal((await server.api.get('/auth/profile', other)).body.status, 1);
+  });
+
+  test('a token that has ended already gets status 3', async () => {
+    const token = await server.api.signIn();
+    await server.api.post('/auth/logout', {}, token);
+    assert.deepEqual((await server.api.post('/auth/logout', {}, token)).body, {
+      status: 3,
+      message: 'Your session has ended; please sign in again.',
+    });
   });
 });

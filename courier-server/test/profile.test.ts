@@ -32,6 +32,47 @@ describe('profile', () => {
   });
 });
 
+describe('guesses of the current password', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const change = (token: string, oldPassword: string) =>
+    server.api.post(
+      '/auth/profile',
+      {
+        old_password: oldPassword,
+        new_password: 'fresh-password',
+        new_password_confirmation: 'fresh-password',
+      },
+      token,
+    );
+
+  test('are limited as sign-in is: after 5 wrong ones even the right one is refused, and sign-in too', async () => {
+    const token = await server.api.signIn();
+    for (let i = 0; i < 5; i++) {
+      assert.deepEqual((await change(token, `guess-${i}`)).body, {
+        status: 2,
+        message: { old_password: ['The current password is not correct.'] },
+      });
+    }
+    assert.deepEqual((await change(token, DEMO_PASSWORD)).body, {
+      status: 2,
+      message: { old_password: ['Too many wrong passwords; please try again in 15 minutes.'] },
+    });
+    assert.equal(
+      (await server.api.post('/auth/login', { username: 'demo', password: DEMO_PASSWORD })).body
+        .status,
+      2,
+    );
+    // The other merchant is not affected.
+    const other = await server.api.signIn('bluefin');
+    assert.equal((await change(other, DEMO_PASSWORD)).body.status, 1);
+  });
+});
+
 describe('password change', () => {
   let server: TestServer;
   let token: string;
@@ -221,6 +262,16 @@ describe('profile photo upload', () => {
       'a part not named "file"',
       () => upload(png, 'a.png', 'image/png', 'photo'),
       'Please send the photo as multipart form data, in a part named "file".',
+    ],
+    [
+      'two file parts',
+      () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+        form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'b.png');
+        return server.api.request('POST', '/upload_profile', { token, rawBody: form });
+      },
+      'Please send one photo only, in a part named "file".',
     ],
     [
       'a JSON body',

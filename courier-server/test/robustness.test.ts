@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_PASSWORD, startTestServer, type TestServer } from './harness';
+import { DEMO_PASSWORD, startTestServer, voucherBody, type TestServer } from './harness';
 
 describe('bad input', () => {
   let server: TestServer;
@@ -142,6 +142,92 @@ describe('bad input', () => {
       const reply = await server.api.get(route, token);
       assert.equal(reply.http, 404);
       assert.deepEqual(reply.body, { status: 2, message: 'There is nothing at this address.' });
+    }
+  });
+});
+
+describe('control characters in search texts', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await server.api.signIn();
+    // A name may hold such characters; a search for them must still find it, literally.
+    const created = await server.api.post(
+      '/vouchers',
+      voucherBody({ receiver_name: 'Zaw\u0000Min\u0007 Htet', receiver_phone: '0977712345' }),
+      token,
+    );
+    assert.equal(created.body.status, 1);
+  });
+  after(() => server.close());
+
+  const texts = [
+    'ab\u0000c',
+    '\u0000\u0000\u0000',
+    'abc\u0000',
+    '09\u00004',
+    '"\u0000"',
+    '\u0001\u0002\u0003',
+    'Min\u0007',
+    '\u001b[0m',
+    'a\u007fb',
+    '\r\n\t',
+    '\u0000',
+  ];
+  for (const route of ['/search_voucher', '/search_transaction']) {
+    test(`${route} answers every control character with status 1, never a server error`, async () => {
+      for (const text of texts) {
+        const reply = await server.api.get(
+          `${route}?search=${encodeURIComponent(text)}&page=1`,
+          token,
+        );
+        assert.equal(reply.http, 200, `${JSON.stringify(text)} gave HTTP ${reply.http}`);
+        assert.equal(reply.body.status, 1, `${JSON.stringify(text)} gave ${reply.body.status}`);
+      }
+    });
+  }
+
+  test('a text holding a NUL matches the name that holds it, and only that', async () => {
+    const search = async (text: string) =>
+      (
+        await server.api.get(`/search_voucher?search=${encodeURIComponent(text)}&page=1`, token)
+      ).body.data.map((voucher: { receiver: { name: string } }) => voucher.receiver.name);
+    assert.deepEqual(await search('zaw\u0000min'), ['Zaw\u0000Min\u0007 Htet']);
+    assert.deepEqual(await search('Zaw\u0000Mix'), []);
+    assert.deepEqual(await search('\u0000Min\u0007 '), ['Zaw\u0000Min\u0007 Htet']);
+  });
+});
+
+describe('API reply headers', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await server.api.signIn();
+  });
+  after(() => server.close());
+
+  test('every API reply, refusals and errors too, is not to be cached or sniffed', async () => {
+    const replies = [
+      await server.api.get('/vouchers_filter?filter=draft', token),
+      await server.api.get('/auth/profile'),
+      await server.api.get('/vouchers/99999', token),
+      await server.api.get('/nothing-here', token),
+      await server.api.request('POST', '/vouchers', {
+        token,
+        headers: { 'Content-Type': 'application/json' },
+        rawBody: '{',
+      }),
+      await server.api.post('/auth/login', { username: 'demo', password: 'wrong-password' }),
+    ];
+    assert.deepEqual(
+      replies.map((reply) => reply.http),
+      [200, 200, 404, 404, 400, 200],
+    );
+    for (const reply of replies) {
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
     }
   });
 });

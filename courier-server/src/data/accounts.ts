@@ -42,7 +42,7 @@ interface BranchRow {
 
 export const PROFILE_IMAGE_PATH = `${UPLOADS_URL_PATH}${PROFILES_DIR}/`;
 
-/** Merchants, their branches, their sessions and the sign-in failures counted per username. */
+/** Merchants, their branches, their sessions and the failed password tries. */
 export class AccountRepository {
   constructor(private readonly sql: Statements) {}
 
@@ -147,25 +147,42 @@ export class AccountRepository {
     return row?.balance ?? 0;
   }
 
-  failuresSince(username: string, since: number): number {
-    const row = this.sql
-      .get('SELECT count(*) AS n FROM login_failures WHERE username = ? AND failed_at > ?')
-      .get(username, since) as { n: number };
+  /** Failed tries of the username since the time given: from one client address, or from all. */
+  failuresSince(username: string, since: number, clientAddress?: string): number {
+    const row = (
+      clientAddress === undefined
+        ? this.sql
+            .get('SELECT count(*) AS n FROM login_failures WHERE username = ? AND failed_at > ?')
+            .get(username, since)
+        : this.sql
+            .get(
+              'SELECT count(*) AS n FROM login_failures WHERE username = ? AND client_address = ? AND failed_at > ?',
+            )
+            .get(username, clientAddress, since)
+    ) as { n: number };
     return row.n;
   }
 
-  addFailure(username: string, at: number): void {
+  addFailure(username: string, clientAddress: string, at: number): void {
     this.sql
-      .get('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)')
-      .run(username, at);
+      .get('INSERT INTO login_failures (username, client_address, failed_at) VALUES (?, ?, ?)')
+      .run(username, clientAddress, at);
   }
 
-  clearFailures(username: string): void {
-    this.sql.get('DELETE FROM login_failures WHERE username = ?').run(username);
+  /** Forgets the failed tries of the username from one client address. */
+  clearFailures(username: string, clientAddress: string): void {
+    this.sql
+      .get('DELETE FROM login_failures WHERE username = ? AND client_address = ?')
+      .run(username, clientAddress);
   }
 
   pruneFailures(before: number): void {
     this.sql.get('DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+  }
+
+  /** Ends one session at once, whatever its lifetime. */
+  endSession(tokenHash: string): void {
+    this.sql.get('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   createSession(tokenHash: string, merchantId: number, now: number, expiresAt: number): void {

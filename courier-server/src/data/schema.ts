@@ -1,5 +1,5 @@
 /** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
@@ -104,9 +104,12 @@ CREATE INDEX sessions_by_expiry ON sessions (expires_at);
 CREATE TABLE login_failures (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL,
+  -- The client address the try came from (the socket's, or the proxy's word for it).
+  client_address TEXT NOT NULL,
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
+CREATE INDEX login_failures_by_client ON login_failures (username, client_address, failed_at);
 CREATE INDEX login_failures_by_time ON login_failures (failed_at);
 
 CREATE TABLE receivers (

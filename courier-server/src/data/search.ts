@@ -13,7 +13,7 @@ import type { Statements } from './database';
  *   a short range, joined by any names that hold the digits.
  * - `manyPhones`: digits that many phones share: the suffixes under their first three digits,
  *   newest first, until the page is full.
- * - `scan`: texts too short for the trigram index: the newest vouchers, one by one.
+ * - `scan`: texts too short for the trigram index, or holding a NUL: the newest vouchers, one by one.
  */
 export type SearchPlan =
   | { kind: 'everything' }
@@ -42,7 +42,9 @@ export class SearchPlanner {
 
   plan(merchantId: number, text: string): SearchPlan {
     if (text === '') return { kind: 'everything' };
-    if ([...text].length < TRIGRAM) {
+    // FTS5 reads a query as a C string, so a NUL would end it early and fail the query; such
+    // texts are matched by the scan, which compares whole values.
+    if ([...text].length < TRIGRAM || text.includes('\u0000')) {
       const folded = text.toLowerCase();
       // Without letters that have a case (digits, say), names need no folding before the comparison.
       return { kind: 'scan', folded, text, caseless: folded === text.toUpperCase() };

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { CourierContext } from '../context';
 import { jsonObject, textValue } from '../domain/input';
 import { decoyHash, verifyPassword } from '../domain/passwords';
+import { PasswordTries } from '../domain/passwordTries';
 import { Refusal } from '../domain/refusal';
 import { hashToken, newToken } from '../domain/tokens';
 import { success } from '../http/envelope';
 import { presentMerchant } from '../http/present';
 import { publicBase } from '../http/urls';
 
-export const MAX_FAILURES = 5;
-export const LOCK_WINDOW_MS = 15 * 60 * 1000;
 const WRONG_CREDENTIALS = 'Username or password is wrong.';
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): void {
@@ -24,20 +23,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
     if (username.length > 100 || password.length > 1024) throw new Refusal(WRONG_CREDENTIALS);
 
     const now = ctx.clock().getTime();
-    // Failures older than the window count for nothing; dropping them keeps the table small.
-    store.accounts.pruneFailures(now - LOCK_WINDOW_MS);
-    if (store.accounts.failuresSince(username, now - LOCK_WINDOW_MS) >= MAX_FAILURES) {
+    const tries = new PasswordTries(store, username, request.ip);
+    if (!tries.begin(now)) {
       throw new Refusal(
         'Too many failed sign-ins for this username; please try again in 15 minutes.',
       );
     }
-    // Counted as failed before the slow check, so that tries sent all at once cannot pass the limit.
-    store.accounts.addFailure(username, now);
     const merchant = store.accounts.byUsername(username);
     const isRight = await verifyPassword(password, merchant?.passwordHash ?? (await decoyHash()));
     if (merchant === undefined || !isRight) throw new Refusal(WRONG_CREDENTIALS);
 
-    store.accounts.clearFailures(username);
+    tries.succeeded();
     store.accounts.pruneSessions(now);
     const token = newToken();
     const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;
@@ -49,6 +45,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
       expires_at: new Date(expiresAt).toISOString(),
       user: record && presentMerchant(record, publicBase(ctx.settings, request)),
     });
+  });
+
+  // Ends the calling token at once; the sign-in hook has checked that it is live.
+  api.post('/auth/logout', async (request) => {
+    store.accounts.endSession(request.tokenHash);
+    return success(null, { message: 'Signed out.' });
   });
 
   api.get('/get_master_records', async () => success(store.reference.masterRecords()));

@@ -6,6 +6,7 @@ import type { CourierContext } from '../context';
 import { PROFILE_IMAGE_PATH } from '../data/store';
 import { sniffImageType } from '../domain/imageType';
 import { jsonObject, textValue } from '../domain/input';
+import { PasswordTries } from '../domain/passwordTries';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { BadRequest, NotFound, Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
@@ -49,12 +50,18 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
     if (next && confirmation !== next)
       complain('new_password', 'The new password and its confirmation differ.');
     const merchant = store.accounts.byId(request.merchantId);
-    if (
+    // Guesses of the current password are limited as sign-in's are, on the same count.
+    const tries = merchant && new PasswordTries(store, merchant.username, request.ip);
+    if (current && tries !== undefined && !tries.begin(ctx.clock().getTime())) {
+      complain('old_password', 'Too many wrong passwords; please try again in 15 minutes.');
+    } else if (
       !current ||
       merchant === undefined ||
       !(await verifyPassword(current, merchant.passwordHash))
     ) {
       complain('old_password', 'The current password is not correct.');
+    } else {
+      tries?.succeeded();
     }
     if (Object.keys(problems).length > 0 || merchant === undefined || next === undefined)
       throw new Refusal(problems);
@@ -88,13 +95,25 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
   });
 }
 
-/** The bytes of the part named "file"; a body that breaks off or has no boundary is a bad request. */
+/**
+ * The bytes of the one part named "file"; a body that breaks off or has no boundary is a bad
+ * request. The whole body is read, so that a second file is refused rather than dropped.
+ */
 async function readFilePart(request: FastifyRequest, wrongForm: string): Promise<Buffer> {
   try {
-    const part = await request.file();
-    if (part === undefined || part.fieldname !== 'file') throw new Refusal(wrongForm);
-    return await part.toBuffer();
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      // Beyond the first file the parser raises its files limit.
+      if (part.fieldname !== 'file') throw new Refusal(wrongForm);
+      bytes = await part.toBuffer();
+    }
+    if (bytes === undefined) throw new Refusal(wrongForm);
+    return bytes;
   } catch (error) {
+    // A second file is a form the app never sends: refused like the other wrong forms.
+    if ((error as { code?: string }).code === 'FST_FILES_LIMIT')
+      throw new Refusal('Please send one photo only, in a part named "file".');
     // Refusals and the size limit (413) carry their own answer; the parser's other faults do not.
     if (error instanceof Refusal || (error as { statusCode?: number }).statusCode !== undefined)
       throw error;
