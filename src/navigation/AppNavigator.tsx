@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { BalanceHistoryScreen } from '../balance/BalanceHistoryScreen';
 import { BalanceHistorySearchScreen } from '../balance/BalanceHistorySearchScreen';
+import { BulkBookingScreen } from '../bulk_booking/BulkBookingScreen';
 import { PickupDetailsScreen } from '../pickups/PickupDetailsScreen';
 import { PickupFormScreen } from '../pickups/PickupFormScreen';
 import { PickupListScreen } from '../pickups/PickupListScreen';
@@ -63,6 +64,11 @@ function VoucherSection() {
         name="VoucherSearch"
         component={VoucherSearchScreen}
         options={{ title: 'Voucher Search' }}
+      />
+      <VoucherStack.Screen
+        name="BulkBooking"
+        component={BulkBookingScreen}
+        options={{ title: 'Bulk Booking' }}
       />
     </VoucherStack.Navigator>
   );

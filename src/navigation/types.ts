@@ -39,6 +39,8 @@ export type VoucherStackParamList = {
       }
     | undefined;
   VoucherSearch: undefined;
+  /** Many draft vouchers at once from a spreadsheet's rows. */
+  BulkBooking: undefined;
 };
 
 export type PickupStackParamList = {

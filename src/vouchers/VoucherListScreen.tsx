@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
@@ -91,6 +91,16 @@ export function VoucherListScreen({ navigation }: Props) {
       </Tab.Navigator>
       {selectedTab === 'draft' && !drafts.loading && (
         <Pressable
+          onPress={() => navigation.navigate('BulkBooking')}
+          accessibilityRole="button"
+          accessibilityLabel="Import"
+          style={({ pressed }) => [styles.importButton, pressed && styles.plusPressed]}
+        >
+          <Text style={styles.importText}>Import</Text>
+        </Pressable>
+      )}
+      {selectedTab === 'draft' && !drafts.loading && (
+        <Pressable
           onPress={() => navigation.navigate('VoucherForm')}
           accessibilityRole="button"
           accessibilityLabel="New voucher"
@@ -125,4 +135,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   plusPressed: { backgroundColor: '#0077C2' },
+  importButton: {
+    position: 'absolute',
+    right: 92,
+    bottom: 32,
+    height: 42,
+    paddingHorizontal: 16,
+    borderRadius: 21,
+    backgroundColor: '#0094F0',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  importText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

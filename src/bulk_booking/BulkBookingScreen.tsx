@@ -1,0 +1,322 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { VoucherStackParamList } from '../navigation/types';
+import type { RowState } from './bookingLedger';
+import { itemNameOf, type BookingRow } from './bookingRows';
+import { rowsToSend, useBulkBookingService } from './BulkBookingService';
+import { pickSheetFile, shareTemplate } from './sheetFile';
+
+type Props = StackScreenProps<VoucherStackParamList, 'BulkBooking'>;
+
+/**
+ * Bulk booking: a sheet of rows (a CSV file, or rows pasted from a spreadsheet) becomes one
+ * draft voucher per row. Every row is checked first and shown; only ready rows are sent.
+ */
+export function BulkBookingScreen({ navigation }: Props) {
+  const service = useBulkBookingService(navigation);
+  const { preview, reading, sending, progress, readFile, readText, send, cancel, stateOf } =
+    service;
+  const [isPasting, setIsPasting] = useState(false);
+  const [pasted, setPasted] = useState('');
+
+  const chooseFile = useCallback(() => {
+    // The file chooser must open within the tap itself, so nothing is awaited before it.
+    pickSheetFile().then(
+      (bytes) => (bytes ? readFile(bytes) : undefined),
+      (error: unknown) => console.debug(`bulk booking: picking a file failed: ${String(error)}`),
+    );
+  }, [readFile]);
+
+  const rows = preview?.kind === 'rows' ? preview.rows : [];
+  const sendable = rowsToSend(preview);
+  const counts = countRows(rows, stateOf);
+  const triedBefore = sendable.some((row) => stateOf(row) !== undefined);
+
+  const renderItem: ListRenderItem<BookingRow> = useCallback(
+    ({ item }) => <RowView row={item} state={stateOf(item)} />,
+    [stateOf],
+  );
+
+  const header = (
+    <View style={styles.top}>
+      <Text style={styles.intro}>
+        One row per voucher. The first row names the columns, as in the template; city, zone, parcel
+        size and payment type are written as the app lists them.
+      </Text>
+      <View style={styles.buttonRow}>
+        <ActionButton label="Choose file" onPress={chooseFile} disabled={sending} />
+        <ActionButton
+          label="Paste rows"
+          onPress={() => setIsPasting((open) => !open)}
+          disabled={sending}
+        />
+        <ActionButton
+          label="Template"
+          onPress={() =>
+            void shareTemplate().catch((error: unknown) =>
+              console.debug(`bulk booking: the template failed: ${String(error)}`),
+            )
+          }
+        />
+      </View>
+      {isPasting ? (
+        <View>
+          <TextInput
+            value={pasted}
+            onChangeText={setPasted}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            placeholder="Paste the rows copied from a spreadsheet, the row of column names first"
+            accessibilityLabel="Rows to paste"
+            style={styles.pasteInput}
+          />
+          <ActionButton
+            label="Check rows"
+            onPress={() => void readText(pasted)}
+            disabled={sending || pasted.trim() === ''}
+          />
+        </View>
+      ) : null}
+      {reading ? <ActivityIndicator size="large" style={styles.spinner} /> : null}
+      {preview?.kind === 'refused' ? (
+        <Text style={styles.refusal} accessibilityRole="alert">
+          {preview.message}
+        </Text>
+      ) : null}
+      {rows.length > 0 ? (
+        <Text style={styles.summary} accessibilityLiveRegion="polite">
+          {summaryText(rows.length, counts)}
+        </Text>
+      ) : null}
+      {progress && (sending || progress.total > 0) ? <ProgressBar {...progress} /> : null}
+      {sending ? (
+        <ActionButton label="Cancel" onPress={cancel} kind="quiet" />
+      ) : sendable.length > 0 ? (
+        <ActionButton
+          label={triedBefore ? 'Send again' : `Send ${sendable.length} ${plural(sendable.length)}`}
+          onPress={() => void send()}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(row) => String(row.rowNumber)}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={Gap}
+      initialNumToRender={15}
+      windowSize={7}
+    />
+  );
+}
+
+interface Counts {
+  ready: number;
+  problems: number;
+  created: number;
+  refused: number;
+  failed: number;
+}
+
+function countRows(
+  rows: readonly BookingRow[],
+  stateOf: (row: BookingRow) => RowState | undefined,
+) {
+  const counts: Counts = { ready: 0, problems: 0, created: 0, refused: 0, failed: 0 };
+  for (const row of rows) {
+    const state = stateOf(row);
+    if (row.problems.length > 0) counts.problems += 1;
+    else if (state?.kind === 'created') counts.created += 1;
+    else if (state?.kind === 'refused') counts.refused += 1;
+    else if (state?.kind === 'failed') counts.failed += 1;
+    else counts.ready += 1;
+  }
+  return counts;
+}
+
+const plural = (count: number) => (count === 1 ? 'row' : 'rows');
+
+function summaryText(total: number, counts: Counts): string {
+  const parts = [
+    `${counts.ready} ready`,
+    `${counts.problems} with problems`,
+    counts.created > 0 ? `${counts.created} created` : '',
+    counts.refused > 0 ? `${counts.refused} refused` : '',
+    counts.failed > 0 ? `${counts.failed} failed` : '',
+  ].filter(Boolean);
+  return `${total} ${plural(total)}: ${parts.join(', ')}`;
+}
+
+function ProgressBar({ done, total }: { done: number; total: number }) {
+  const text = `${done} of ${total}`;
+  const share = total > 0 ? done / total : 0;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Sending"
+      accessibilityValue={{ min: 0, max: total, now: done, text }}
+      style={styles.progress}
+    >
+      <View style={styles.progressTrack}>
+        <View style={[styles.progressFill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+      <Text style={styles.progressText}>{text}</Text>
+    </View>
+  );
+}
+
+function statusText(row: BookingRow, state: RowState | undefined): string {
+  if (row.problems.length > 0) return '';
+  switch (state?.kind) {
+    case undefined:
+      return 'ready';
+    case 'sending':
+      return 'sending';
+    case 'created':
+      return `created ${state.voucher.voucher_no}`;
+    case 'refused':
+      return `refused: ${state.message}`;
+    case 'failed':
+      return `failed: ${state.message}`;
+  }
+}
+
+function RowView({ row, state }: { row: BookingRow; state: RowState | undefined }) {
+  const { cells, data } = row;
+  const status = statusText(row, state);
+  const isBad = row.problems.length > 0 || state?.kind === 'refused' || state?.kind === 'failed';
+  const place = [data.toCity?.Name ?? cells.city, data.toZone?.Name ?? cells.zone]
+    .filter(Boolean)
+    .join(', ');
+  const parcel = [
+    data.selectedGlobalScale?.Name ?? cells['parcel size'],
+    data.weight === '' ? '' : `${data.weight} kg`,
+    data.selectedPaymentType?.name_mm ?? cells['payment type'],
+    `${itemNameOf(row)} ${String(data.item.item_price)}`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowTop}>
+        <Text style={styles.rowNumber}>{`Row ${row.rowNumber}`}</Text>
+        <Text style={[styles.status, isBad ? styles.statusBad : styles.statusGood]}>{status}</Text>
+      </View>
+      <Text style={styles.rowText}>
+        {[cells['receiver name'], data.customerPhone, cells.address].filter(Boolean).join(' · ')}
+      </Text>
+      <Text style={styles.rowText}>{place}</Text>
+      <Text style={styles.rowText}>{parcel}</Text>
+      {row.problems.map((problem) => (
+        <Text key={problem} style={styles.problem}>
+          {problem}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  onPress,
+  disabled = false,
+  kind = 'main',
+}: {
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+  kind?: 'main' | 'quiet';
+}) {
+  const style = useMemo(() => (kind === 'main' ? styles.button : styles.quietButton), [kind]);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [style, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Text style={kind === 'main' ? styles.buttonText : styles.quietButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  content: { padding: 12, paddingBottom: 40 },
+  top: { marginBottom: 12 },
+  intro: { fontSize: 14, color: '#444', marginBottom: 12 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  button: {
+    backgroundColor: '#0094F0',
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  quietButton: {
+    borderWidth: 1,
+    borderColor: '#0094F0',
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  quietButtonText: { color: '#0077C2', fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+  pasteInput: {
+    minHeight: 110,
+    borderWidth: 1,
+    borderColor: '#C8CDD6',
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+    padding: 8,
+    marginBottom: 8,
+    fontSize: 14,
+  },
+  spinner: { marginVertical: 12 },
+  refusal: { color: '#B00020', fontSize: 15, marginVertical: 8 },
+  summary: { fontSize: 15, fontWeight: '600', color: '#222', marginVertical: 8 },
+  progress: { marginBottom: 8 },
+  progressTrack: { height: 8, borderRadius: 4, backgroundColor: '#D9DEE6', overflow: 'hidden' },
+  progressFill: { height: 8, backgroundColor: '#0094F0' },
+  progressText: { fontSize: 14, color: '#333', marginTop: 4 },
+  row: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 10 },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4, gap: 8 },
+  rowNumber: { fontSize: 14, fontWeight: '600', color: '#222' },
+  status: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  statusGood: { color: '#1B7F3A' },
+  statusBad: { color: '#B00020' },
+  rowText: { fontSize: 14, color: '#333' },
+  problem: { fontSize: 14, color: '#B00020', marginTop: 2 },
+  gap: { height: 8 },
+});

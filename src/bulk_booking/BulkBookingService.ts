@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { NavigationHandle } from '../navigation/types';
+import { runRead } from '../server/conventions';
+import { readMasterRecordsText, readSession, readStoredSessionText } from '../server/storedEntries';
+import { buildPickLists } from '../voucher_form/masterRecords';
+import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
+import type { Voucher } from '../vouchers/voucher';
+import { bookingLedger, isSettled, type RowState } from './bookingLedger';
+import { previewSheet, type BookingPreview, type BookingRow } from './bookingRows';
+import { draftOfRow, sendRows, type RunEnd } from './bulkSender';
+import { readSheetBytes } from './csvText';
+
+export interface SendProgress {
+  done: number;
+  total: number;
+}
+
+export interface BulkBookingService {
+  /** The rows of the last sheet read, or why it cannot be booked; null before any. */
+  preview: BookingPreview | null;
+  /** A sheet is being read and checked. */
+  reading: boolean;
+  /** Rows are on their way. */
+  sending: boolean;
+  /** How far the last send has come; null before the first. */
+  progress: SendProgress | null;
+  /** Reads a picked file (its bytes) and checks its rows. */
+  readFile(bytes: Uint8Array): Promise<void>;
+  /** Reads a pasted block of rows (tab-separated, as copied from a spreadsheet). */
+  readText(text: string): Promise<void>;
+  /** Sends every ready row not created yet; the rows created before are never sent again. */
+  send(): Promise<RunEnd | undefined>;
+  /** No further row starts; the rows under way finish. */
+  cancel(): void;
+  /** Where the row stands in this run; undefined while it was never sent. */
+  stateOf(row: BookingRow): RowState | undefined;
+}
+
+const NO_LISTS_TEXT =
+  'The reference lists of cities, zones and parcel sizes are missing. Sign in again, then import the file.';
+
+/** Rows that may go now: ready, and neither created nor under way. */
+export function rowsToSend(preview: BookingPreview | null): BookingRow[] {
+  if (preview?.kind !== 'rows') return [];
+  return preview.rows.filter(
+    (row) => row.problems.length === 0 && !isSettled(bookingLedger.get(row.key)),
+  );
+}
+
+export function useBulkBookingService(navigation: NavigationHandle): BulkBookingService {
+  const drafts = useDraftVoucherList();
+  const { setVouchers } = drafts;
+  const [preview, setPreview] = useState<BookingPreview | null>(null);
+  const [reading, setReading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [progress, setProgress] = useState<SendProgress | null>(null);
+  const cancelled = useRef(false);
+  const draftsNow = useRef(drafts.vouchers);
+  draftsNow.current = drafts.vouchers;
+  // Row states live in the run's ledger; a change there (also by a send begun on an earlier
+  // visit of this screen) draws the rows again.
+  useSyncExternalStore(bookingLedger.subscribe, bookingLedger.version);
+
+  // Leaving the screen stops the send before its next row; the rows under way still land.
+  useEffect(
+    () => () => {
+      cancelled.current = true;
+    },
+    [],
+  );
+
+  const readText = useCallback(async (text: string) => {
+    setReading(true);
+    try {
+      const [listsText, session] = await Promise.all([readMasterRecordsText(), readSession()]);
+      setPreview(previewSheet(text, buildPickLists(listsText), session.user));
+    } catch (error) {
+      console.debug(`bulk booking: ${String(error)}`);
+      setPreview({ kind: 'refused', message: NO_LISTS_TEXT });
+    } finally {
+      setReading(false);
+    }
+  }, []);
+
+  const readFile = useCallback(
+    async (bytes: Uint8Array) => {
+      const sheet = readSheetBytes(bytes);
+      if (sheet.kind === 'unreadable') {
+        setPreview({ kind: 'refused', message: sheet.message });
+        return;
+      }
+      await readText(sheet.text);
+    },
+    [readText],
+  );
+
+  const addDraft = useCallback(
+    (voucher: Voucher) =>
+      setVouchers((old) =>
+        old.some((draft) => draft.id === voucher.id) ? old : [voucher, ...old],
+      ),
+    [setVouchers],
+  );
+
+  const knownDraftIds = useCallback(() => new Set(draftsNow.current.map((draft) => draft.id)), []);
+
+  const send = useCallback(async () => {
+    let rows = rowsToSend(preview);
+    if (rows.length === 0) return undefined;
+    cancelled.current = false;
+    setSending(true);
+    try {
+      const unsure = rows.filter((row) => {
+        const state = bookingLedger.get(row.key);
+        return state?.kind === 'failed' && state.mayBeCreated;
+      });
+      if (unsure.length > 0) {
+        const lost = await findLostVouchers(navigation, unsure);
+        if (lost === 'signed-out') return 'session-expired';
+        for (const [row, voucher] of lost.found) {
+          bookingLedger.set(row.key, { kind: 'created', voucher });
+          addDraft(voucher);
+        }
+        // Without the drafts, the fate of those rows is still unknown: they wait for another try.
+        rows = rows.filter((row) => (lost.checked ? !lost.found.has(row) : !unsure.includes(row)));
+      }
+      setProgress({ done: 0, total: rows.length });
+      return await sendRows({
+        rows,
+        navigation,
+        isCancelled: () => cancelled.current,
+        onRowDone: () =>
+          setProgress((old) => (old ? { done: old.done + 1, total: old.total } : old)),
+        onCreated: addDraft,
+        knownDraftIds,
+      });
+    } finally {
+      setSending(false);
+    }
+  }, [preview, navigation, addDraft, knownDraftIds]);
+
+  const cancel = useCallback(() => {
+    cancelled.current = true;
+  }, []);
+
+  const stateOf = useCallback((row: BookingRow) => bookingLedger.get(row.key), []);
+
+  return { preview, reading, sending, progress, readFile, readText, send, cancel, stateOf };
+}
+
+/**
+ * Looks through the courier's drafts for rows whose answer was lost (a time-out, a dropped
+ * connection): the courier may have created them, and sending them again would book the
+ * parcel twice. Under the read convention, with its banners; 'signed-out' after an expiry.
+ */
+async function findLostVouchers(
+  navigation: NavigationHandle,
+  rows: readonly BookingRow[],
+): Promise<{ checked: boolean; found: Map<BookingRow, Voucher> } | 'signed-out'> {
+  let drafts: Voucher[] | null = null;
+  await runRead({
+    navigation,
+    path: '/vouchers_filter?filter=draft',
+    flags: { set: () => {}, clear: () => {}, clearAll: () => {} },
+    onSuccess: (envelope) => {
+      if (!Array.isArray(envelope.data)) throw new Error('the reply has no list');
+      drafts = envelope.data as Voucher[];
+    },
+  });
+  const found = new Map<BookingRow, Voucher>();
+  if (drafts === null) {
+    if ((await readStoredSessionText()) === null) return 'signed-out';
+    return { checked: false, found };
+  }
+  const claimed = new Set<number>();
+  for (const row of rows) {
+    const state = bookingLedger.get(row.key);
+    const knownIds = (state?.kind === 'failed' && state.knownIds) || new Set<number>();
+    const voucher = draftOfRow(row, drafts, knownIds, claimed);
+    if (voucher) {
+      claimed.add(voucher.id);
+      found.set(row, voucher);
+    }
+  }
+  return { checked: true, found };
+}
