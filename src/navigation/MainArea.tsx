@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 
+import { GestureRoot } from '../platform/GestureRoot';
 import { AppNavigator } from './AppNavigator';
 
 /**
@@ -11,14 +10,10 @@ import { AppNavigator } from './AppNavigator';
  */
 export default function MainArea() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <MenuProvider>
         <AppNavigator />
       </MenuProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

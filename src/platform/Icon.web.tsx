@@ -1,0 +1,23 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type IconSubset = { fontFamily: string; font: number; glyphMap: Record<string, number> };
+
+/**
+ * The web build makes this font of only the glyphs the app draws, from the names its code
+ * uses (scripts/iconFont.ts), a few kilobytes instead of the family's 1.3 MB; the build stops
+ * when a name is not in it, so no icon shows as a box.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const subset = require('../../node_modules/.cache/quorvale-icons/subset.js') as IconSubset;
+
+const Icon = createIconSet(
+  subset.glyphMap,
+  subset.fontFamily,
+  subset.font,
+) as unknown as typeof MaterialCommunityIcons;
+
+export default Icon;
