@@ -136,28 +136,34 @@ test('a change: the pickup\'s vouchers lead and are ticked; untick one, tick a d
   expect(banners).toEqual([{ title: 'Success', description: 'Pickup updated.', kind: 'success' }]);
 });
 
-test('a collected pickup shows its vouchers with badges, no count or search row and no "Save"', async () => {
-  const collected = pickupFixture(3, [22, 21], { is_pickuped: true });
-  collected.vouchers![0].delivery_status = { id: 8 };
-  server.reply('GET', '/pickups/3', { body: { status: 1, data: collected } });
-  await openForm([40], {
-    id: 3,
-    pickup_invoice: 'PU0000003',
-    is_pickuped: true,
-    created_by_type: 'Merchant',
-  });
+test.each([
+  ['the card said so', true],
+  ['the card was older than the collection', false],
+])(
+  'a collected pickup (%s) shows its vouchers with badges, no count or search row and no "Save"',
+  async (_case, cardSaidCollected) => {
+    const collected = pickupFixture(3, [22, 21], { is_pickuped: true });
+    collected.vouchers![0].delivery_status = { id: 8 };
+    server.reply('GET', '/pickups/3', { body: { status: 1, data: collected } });
+    await openForm([40], {
+      id: 3,
+      pickup_invoice: 'PU0000003',
+      is_pickuped: cardSaidCollected,
+      created_by_type: 'Merchant',
+    });
 
-  await waitFor(() => expect(shownCards()).toEqual([22, 21]));
-  expect(screen.getByText('Delivered')).toBeTruthy();
-  expect(screen.getByText('Delivering')).toBeTruthy();
-  expect(screen.queryByText(/Vouchers selected$/)).toBeNull();
-  expect(screen.queryByLabelText('Search by receiver name')).toBeNull();
-  expect(screen.queryByLabelText('Save')).toBeNull();
-  expect(screen.queryByTestId('voucher-unchecked')).toBeNull();
+    await waitFor(() => expect(shownCards()).toEqual([22, 21]));
+    expect(screen.getByText('Delivered')).toBeTruthy();
+    expect(screen.getByText('Delivering')).toBeTruthy();
+    expect(screen.queryByText(/Vouchers selected$/)).toBeNull();
+    expect(screen.queryByLabelText('Search by receiver name')).toBeNull();
+    expect(screen.queryByLabelText('Save')).toBeNull();
+    expect(screen.queryByTestId('voucher-unchecked')).toBeNull();
 
-  fireEvent.press(card(21));
-  expect(screen.getByText('VoucherDetails {"id":21}')).toBeTruthy();
-});
+    fireEvent.press(card(21));
+    expect(screen.getByText('VoucherDetails {"id":21}')).toBeTruthy();
+  },
+);
 
 test('a pickup that failed to load shows no voucher, and "Save" sends nothing', async () => {
   server.reply('GET', '/pickups/7', { httpStatus: 500, body: 'down' });
