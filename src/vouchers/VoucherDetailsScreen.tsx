@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { BRAND_GRADIENT } from '../navigation/headerOptions';
 import type { VoucherStackParamList } from '../navigation/types';
 import { openDialler } from '../platform/dialler';
@@ -63,6 +64,7 @@ export function VoucherDetailsScreen({ navigation, route }: Props) {
               <AttachmentRow attachments={attachments} onOpen={openViewer} />
             )}
             <AmountCard voucher={voucher} />
+            {voucher && <PrintLabelsButton vouchers={[voucher]} style={styles.printLabel} />}
           </>
         }
       />
@@ -285,4 +287,5 @@ const styles = StyleSheet.create({
   amountLabel: { fontSize: 14, color: '#555555' },
   amountValue: { fontSize: 14, color: '#111111' },
   emphasised: { fontWeight: '700', color: '#000000' },
+  printLabel: { marginTop: 14 },
 });

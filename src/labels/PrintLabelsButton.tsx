@@ -1,0 +1,103 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { showBanner } from '../platform/banner';
+import type { Voucher } from '../vouchers/voucher';
+import { readLabelContext } from './labelContext';
+import { printLabels } from './printLabels';
+
+export const PRINT_FAILURE = 'Printing is not possible, please try again!';
+
+interface Props {
+  /** One label each, one to a page, in this order. */
+  vouchers: readonly Voucher[];
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * "Print label" (one voucher) or "Print labels" (several): makes the labels on the device and
+ * hands them to the platform's printing. Nothing goes to the courier's server.
+ */
+export function PrintLabelsButton({ vouchers, style }: Props) {
+  const [isPrinting, setPrinting] = useState(false);
+  const isRunning = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(
+    () => () => {
+      isMounted.current = false;
+    },
+    [],
+  );
+
+  const title = vouchers.length > 1 ? 'Print labels' : 'Print label';
+  const disabled = vouchers.length === 0 || isPrinting;
+
+  const print = useCallback(async () => {
+    if (isRunning.current || vouchers.length === 0) return;
+    isRunning.current = true;
+    setPrinting(true);
+    try {
+      // The barcode encoders are large: on the web they come in a bundle of their own, fetched
+      // the first time labels are printed.
+      const [{ labelDocument }, context] = await Promise.all([
+        import('./labelDocument'),
+        readLabelContext(new Date()),
+      ]);
+      await printLabels(labelDocument(vouchers, context));
+    } catch (error) {
+      console.warn(error);
+      showBanner('Error', PRINT_FAILURE, 'warning');
+    } finally {
+      isRunning.current = false;
+      if (isMounted.current) setPrinting(false);
+    }
+  }, [vouchers]);
+
+  return (
+    <Pressable
+      onPress={() => void print()}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy: isPrinting }}
+      style={({ pressed }) => [
+        styles.button,
+        disabled && !isPrinting ? styles.dimmed : styles.active,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {isPrinting ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <MaterialCommunityIcons name="printer" size={20} color="#FFFFFF" />
+      )}
+      <Text style={styles.label}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    gap: 8,
+    height: 44,
+    borderRadius: 6,
+    paddingHorizontal: 18,
+  },
+  active: { backgroundColor: '#129BF4' },
+  pressed: { backgroundColor: '#0077C2' },
+  dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});
