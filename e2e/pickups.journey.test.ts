@@ -150,13 +150,16 @@ test("a staff pickup opens its details; a voucher's details go back to it withou
   await journey.courierCli('staff-pickup', 'demo', voucherNo(72), voucherNo(71));
   const [made] = await courier<ApiPickup[]>('/pickups?page=1');
   await openPickupList(page);
-  // The staff pickup is not in the list yet: a pull brings it.
+  // The staff pickup is not in the list yet: a pull by touch brings it.
   const box = (await pickupCards(page).first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 5);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 20);
-  await page.mouse.up();
+  const x = box.x + box.width / 2;
+  const cdp = await journey.context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 5);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 5 + step * 20);
+  await page.getByLabel('Release to refresh').waitFor();
+  await touch('touchEnd');
   const card = pickupCard(page, made.pickup_invoice);
   await card.waitFor();
   assert.match(await card.innerText(), /2 Vouchers[\s\S]*Quorvale/);
