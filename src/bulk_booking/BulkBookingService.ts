@@ -48,7 +48,11 @@ export function rowsToSend(preview: BookingPreview | null): BookingRow[] {
   );
 }
 
-export function useBulkBookingService(navigation: NavigationHandle): BulkBookingService {
+export function useBulkBookingService(
+  navigation: NavigationHandle,
+  /** The time-out of each row's request; the conventions' 20 seconds unless given. */
+  timeoutMs?: number,
+): BulkBookingService {
   const drafts = useDraftVoucherList();
   const { setVouchers } = drafts;
   const [preview, setPreview] = useState<BookingPreview | null>(null);
@@ -56,8 +60,11 @@ export function useBulkBookingService(navigation: NavigationHandle): BulkBooking
   const [sending, setSending] = useState(false);
   const [progress, setProgress] = useState<SendProgress | null>(null);
   const cancelled = useRef(false);
+  // The drafts as they stand when a row goes, read from the callbacks of a send under way.
   const draftsNow = useRef(drafts.vouchers);
-  draftsNow.current = drafts.vouchers;
+  useEffect(() => {
+    draftsNow.current = drafts.vouchers;
+  }, [drafts.vouchers]);
   // Row states live in the run's ledger; a change there (also by a send begun on an earlier
   // visit of this screen) draws the rows again.
   useSyncExternalStore(bookingLedger.subscribe, bookingLedger.version);
@@ -134,11 +141,12 @@ export function useBulkBookingService(navigation: NavigationHandle): BulkBooking
           setProgress((old) => (old ? { done: old.done + 1, total: old.total } : old)),
         onCreated: addDraft,
         knownDraftIds,
+        timeoutMs,
       });
     } finally {
       setSending(false);
     }
-  }, [preview, navigation, addDraft, knownDraftIds]);
+  }, [preview, navigation, addDraft, knownDraftIds, timeoutMs]);
 
   const cancel = useCallback(() => {
     cancelled.current = true;
