@@ -296,10 +296,13 @@ test('the header "Save" sends the published values, covers the window while savi
   fireEvent.changeText(input('Phone'), '0911');
   fireEvent.changeText(input('Address'), '12 Strand Road');
 
+  // Enter twice on the focused "Save" reaches it twice before the overlay is drawn.
+  fireEvent.press(button('Save'));
   fireEvent.press(button('Save'));
   expect(await screen.findAllByLabelText('Please wait')).not.toHaveLength(0);
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('VoucherList'));
 
+  expect(server.received).toHaveLength(1);
   const sent = JSON.parse(server.received[0].body);
   expect([sent.receiver_zone_id, sent.receiver_name, sent.receiver_id]).toEqual([
     12,

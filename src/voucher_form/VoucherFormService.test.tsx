@@ -240,3 +240,26 @@ test('a success reply without the voucher is a failed request: drafts unchanged,
   expect(result.current.drafts.vouchers.map((v) => v.id)).toEqual([1]);
   expect(navigation.goBack).not.toHaveBeenCalled();
 });
+
+test('a second save while the first one runs sends nothing; once it has ended a save sends again', async () => {
+  server.reply(
+    'POST',
+    '/vouchers',
+    { body: { status: 2, message: 'Zone closed today' }, delay: 50 },
+    { body: { status: 1, data: voucherFixture(9, { voucher_no: 'NEW-9' }) } },
+  );
+  const { result, navigation } = renderService([1]);
+
+  await act(() =>
+    Promise.all([
+      result.current.form.save({ data: newVoucher({}), navigation }),
+      result.current.form.save({ data: newVoucher({}), navigation }),
+    ]),
+  );
+  expect(server.received).toHaveLength(1);
+  expect(banners).toEqual([{ title: 'Error', description: 'Zone closed today', kind: 'warning' }]);
+
+  await act(() => result.current.form.save({ data: newVoucher({}), navigation }));
+  expect(server.received).toHaveLength(2);
+  expect(result.current.drafts.vouchers.map((v) => v.voucher_no)).toEqual(['NEW-9', 'V-1']);
+});

@@ -6,6 +6,7 @@ import { sameId } from '../platform/PickOneList';
 import { runWrite } from '../server/conventions';
 import { apiPath } from '../server/path';
 import type { ResponseEnvelope } from '../server/types';
+import { useSingleFlight } from '../server/useSingleFlight';
 import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import type { Voucher } from '../vouchers/voucher';
 import { EMPTY_FORM_DATA, type VoucherFormData } from './formFields';
@@ -43,7 +44,7 @@ export function ProvideVoucherForm({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(false);
   const { setVouchers } = useDraftVoucherList();
 
-  const save = useCallback(
+  const saveOnce = useCallback(
     async ({ data = EMPTY_FORM_DATA, id, receiver_id, navigation }: VoucherSaveArgs) => {
       if (!isReadyToSave(data)) {
         showBanner('Error', 'Please fill all fields!', 'warning');
@@ -78,6 +79,8 @@ export function ProvideVoucherForm({ children }: { children: ReactNode }) {
     },
     [setVouchers],
   );
+  // A second "Save" (a key held on the focused button, a burst of clicks) while one runs sends nothing.
+  const save = useSingleFlight(saveOnce);
 
   const service = useMemo(() => ({ loading, save }), [loading, save]);
   return <VoucherFormContext.Provider value={service}>{children}</VoucherFormContext.Provider>;

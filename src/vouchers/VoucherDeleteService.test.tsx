@@ -111,3 +111,16 @@ test('status 3 clears the stored session, keeps the drafts and alerts with OK le
     expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Login' }] } }),
   );
 });
+
+test('a second delete while the first one runs sends nothing', async () => {
+  server.reply('DELETE', '/vouchers/2', { body: { status: 1 }, delay: 50 });
+  const { result } = renderWithDrafts([1, 2, 3]);
+
+  await act(() =>
+    Promise.all([result.current.deleter.deleteVoucher(2), result.current.deleter.deleteVoucher(2)]),
+  );
+
+  expect(server.received).toHaveLength(1);
+  expect(banners).toEqual([{ title: 'Success', description: 'Voucher deleted.', kind: 'success' }]);
+  expect(draftIds(result)).toEqual([1, 3]);
+});

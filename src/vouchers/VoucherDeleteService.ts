@@ -4,6 +4,7 @@ import type { NavigationHandle } from '../navigation/types';
 import { showBanner } from '../platform/banner';
 import { runWrite } from '../server/conventions';
 import { apiPath } from '../server/path';
+import { useSingleFlight } from '../server/useSingleFlight';
 import { useDraftVoucherList } from './DraftVoucherList';
 
 export interface VoucherDeleteService {
@@ -17,7 +18,7 @@ export function useVoucherDeleteService(navigation: NavigationHandle): VoucherDe
   const [loading, setLoading] = useState(false);
   const { setVouchers } = useDraftVoucherList();
 
-  const deleteVoucher = useCallback(
+  const deleteOnce = useCallback(
     (id: number) =>
       runWrite({
         navigation,
@@ -33,6 +34,8 @@ export function useVoucherDeleteService(navigation: NavigationHandle): VoucherDe
       }),
     [navigation, setVouchers],
   );
+  // A second confirmation while the delete runs sends nothing.
+  const deleteVoucher = useSingleFlight(deleteOnce);
 
   return { loading, deleteVoucher };
 }
