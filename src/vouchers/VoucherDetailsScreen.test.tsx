@@ -137,15 +137,37 @@ test('a dialler that cannot open is ignored', async () => {
   expect(banners).toEqual([]);
 });
 
-test('before any answer (a failed first load) the rows show their fallbacks and NaN ks', async () => {
+const amountRows = ['Item Price', 'Delivery Price', 'Discount', 'Extra', 'Total Delivery Price'];
+
+test('while the voucher has not arrived: empty rows, "-" for every amount and no call button', async () => {
+  server.reply('GET', '/vouchers/7', { delay: 'never' });
+  renderInVoucherStack('VoucherDetails', VoucherDetailsScreen, { id: 7 });
+  await waitFor(() => expect(server.received).toHaveLength(1));
+  expect(amountRows.map(valueOf)).toEqual(['-', '-', '-', '-', '-']);
+  expect([valueOf('Customer Name'), valueOf('Phone'), valueOf('Phone 2')]).toEqual(['', '', '-']);
+  expect(screen.queryByRole('button', { name: 'Call Phone' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Call Phone 2' })).toBeNull();
+});
+
+test('after a failed first load the rows show their fallbacks, and no amount reads NaN', async () => {
   server.reply('GET', '/vouchers/7', { httpStatus: 500, body: 'down' });
   renderInVoucherStack('VoucherDetails', VoucherDetailsScreen, { id: 7 });
   await waitFor(() => expect(banners).toHaveLength(1));
   expect(valueOf('Zone')).toBe('---');
   expect(valueOf('Phone 2')).toBe('-');
-  expect(valueOf('Item Price')).toBe('NaN ks');
-  expect(valueOf('Discount')).toBe('NaN ks');
-  expect(valueOf('Extra')).toBe('0 ks');
+  expect(amountRows.map(valueOf)).toEqual(['-', '-', '-', '-', '-']);
+  expect(screen.queryByRole('button', { name: 'Call Phone' })).toBeNull();
+});
+
+test('a voucher whose amounts are missing shows "-" in those rows, 0 ks where the rule gives 0', async () => {
+  await renderDetails(
+    fullVoucher({
+      total_delivery_amount: undefined,
+      total_discount_amount: undefined,
+      grand_sub_total: 'n/a',
+    }),
+  );
+  expect(amountRows.map(valueOf)).toEqual(['25,000 ks', '-', '-', '0 ks', '-']);
 });
 
 const picture = (id: number, shown: boolean | number) => ({

@@ -83,6 +83,9 @@ function visibleAttachments(voucher: Voucher | undefined): VoucherAttachment[] {
   return (voucher?.attachments ?? []).filter((attachment) => Boolean(attachment.is_show_merchant));
 }
 
+/** What an amount row shows while there is no amount (no voucher yet, or no number). */
+const NO_AMOUNT = '-';
+
 const orDashes = (text: string | null | undefined, dashes: string) => (text ? text : dashes);
 
 function NumberBand({ voucherNo }: { voucherNo?: string }) {
@@ -120,7 +123,10 @@ function CustomerCard({ voucher }: { voucher: Voucher | undefined }) {
       <LabelledValue
         label="Phone"
         value={receiver?.phone ?? ''}
-        action={<CallButton label="Call Phone" phone={receiver?.phone} />}
+        // No call button until there is a number to dial (before the voucher has arrived).
+        action={
+          receiver?.phone ? <CallButton label="Call Phone" phone={receiver.phone} /> : undefined
+        }
       />
       <LabelledValue
         label="Phone 2"
@@ -131,11 +137,11 @@ function CustomerCard({ voucher }: { voucher: Voucher | undefined }) {
   );
 }
 
-function CallButton({ label, phone }: { label: string; phone: string | undefined }) {
+function CallButton({ label, phone }: { label: string; phone: string }) {
   return (
     <Pressable
-      // Dialled exactly as the voucher holds it; before the voucher has arrived there is nothing to dial.
-      onPress={() => phone && openDialler(phone)}
+      // Dialled exactly as the voucher holds it.
+      onPress={() => openDialler(phone)}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={6}
@@ -183,7 +189,12 @@ function AttachmentRow({
 
 function AmountCard({ voucher }: { voucher: Voucher | undefined }) {
   const item = voucher?.parcels?.[0]?.parcel_items?.[0];
-  const ks = (amount: Voucher['total_delivery_amount']) => `${formatPricing(amount)} ks`;
+  // Before the voucher has arrived, or after its load failed, there is no amount to show.
+  const ks = (amount: Voucher['total_delivery_amount']) => {
+    const text = formatPricing(amount);
+    return text === 'NaN' ? NO_AMOUNT : `${text} ks`;
+  };
+  const zero = voucher ? '0 ks' : NO_AMOUNT;
   // One amount, two rows: the server says by `discount_type` whether it lowers or raises the price.
   const isExtra = voucher?.discount_type === 'extra';
   return (
@@ -191,8 +202,8 @@ function AmountCard({ voucher }: { voucher: Voucher | undefined }) {
       <AmountRow label="Item Name" value={item?.item_name ?? ''} />
       <AmountRow label="Item Price" value={ks(item?.item_price)} />
       <AmountRow label="Delivery Price" value={ks(voucher?.total_delivery_amount)} />
-      <AmountRow label="Discount" value={isExtra ? '0 ks' : ks(voucher?.total_discount_amount)} />
-      <AmountRow label="Extra" value={isExtra ? ks(voucher?.total_discount_amount) : '0 ks'} />
+      <AmountRow label="Discount" value={isExtra ? zero : ks(voucher?.total_discount_amount)} />
+      <AmountRow label="Extra" value={isExtra ? ks(voucher?.total_discount_amount) : zero} />
       <AmountRow label="Total Delivery Price" value={ks(voucher?.grand_sub_total)} emphasised />
     </Card>
   );
