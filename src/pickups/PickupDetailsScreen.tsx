@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
 import type { Voucher } from '../vouchers/voucher';
 import { VoucherCard } from '../vouchers/VoucherCard';
@@ -71,6 +72,7 @@ export function PickupDetailsScreen({ navigation, route }: Props) {
         <Text style={styles.summaryText}>{pickupDate(pickup.created_at, ' - ')}</Text>
         <Text style={styles.summaryText}>{voucherCount(vouchers.length)}</Text>
       </View>
+      <PrintLabelsButton vouchers={vouchers} style={styles.printLabels} />
       <FlatList
         data={vouchers}
         keyExtractor={keyExtractor}
@@ -98,6 +100,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   summaryText: { fontSize: 15, color: '#222222' },
+  printLabels: { marginHorizontal: 10, marginBottom: 10 },
   list: { flex: 1 },
   content: { paddingBottom: 30 },
   gap: { height: 10 },

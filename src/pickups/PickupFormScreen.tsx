@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { LoadingOverlay } from '../app/LoadingOverlay';
+import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
 import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import type { Voucher } from '../vouchers/voucher';
@@ -183,6 +184,9 @@ export function PickupFormScreen({ navigation, route }: Props) {
               </View>
             </>
           )}
+          {pickup && (
+            <PrintLabelsButton vouchers={pickup.vouchers ?? []} style={styles.printLabels} />
+          )}
           <FlatList
             data={shown}
             keyExtractor={keyExtractor}
@@ -250,4 +254,5 @@ const styles = StyleSheet.create({
   headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
   headerButtonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
   pressed: { opacity: 0.6 },
+  printLabels: { marginHorizontal: 10, marginBottom: 8 },
 });
