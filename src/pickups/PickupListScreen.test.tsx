@@ -70,6 +70,20 @@ test('a pickup made in the form heads the list, a changed one is replaced in pla
   expect(screen.getByText('3 Vouchers')).toBeTruthy();
 });
 
+test('a changed pickup replaces its card also when the list wrote its id as a text', async () => {
+  server.reply('GET', '/pickups', {
+    body: { status: 1, data: [pickupFixture(8), { ...pickupFixture(7, [1]), id: '7' }] },
+  });
+  openList();
+  fireEvent.press(await screen.findByLabelText('Pickup PU0000007'));
+  const form = pickupNavigation.getCurrentRoute()?.params as PickupStackParamList['PickupForm'];
+  await act(async () =>
+    form!.handleUpdatedReturnData!(pickupFixture(7, [1, 2], { pickup_invoice: 'PU0000007-B' })),
+  );
+  await act(async () => pickupNavigation.goBack());
+  expect(cards()).toEqual(['Pickup PU0000008', 'Pickup PU0000007-B']);
+});
+
 test.each<[string, Partial<Pickup>, string]>([
   [
     "the merchant's own pickup opens the form",

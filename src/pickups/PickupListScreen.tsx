@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
+import { sameId } from '../platform/PickOneList';
 import { RefreshableList } from '../platform/RefreshableList';
 import { MoreButton } from '../vouchers/MoreButton';
 import type { Pickup } from './pickup';
@@ -34,7 +35,8 @@ export function PickupListScreen({ navigation }: Props) {
   );
   const handleUpdatedReturnData = useCallback(
     (pickup: Pickup) =>
-      setPickups((old) => old.map((entry) => (entry.id === pickup.id ? pickup : entry))),
+      // The list's page and the update's reply may write the same id as 7 and as "7".
+      setPickups((old) => old.map((entry) => (sameId(entry.id, pickup.id) ? pickup : entry))),
     [setPickups],
   );
 
