@@ -111,6 +111,20 @@ test.each<[string, string, string, 'voucher' | 'plain', Partial<Transaction>]>([
     'plain',
     { transaction_type: 'Topup', receiveable_amount: -500, payable_amount: 0 },
   ],
+  [
+    'a voucher entry without amounts',
+    '+0 Ks',
+    GREEN,
+    'voucher',
+    { receiveable_amount: null, payable_amount: undefined },
+  ],
+  [
+    'a "Withdraw" without amounts',
+    '-0 Ks',
+    DARK_RED,
+    'plain',
+    { transaction_type: 'Withdraw', receiveable_amount: undefined, payable_amount: null },
+  ],
 ])('%s reads %p in %s', (_name, text, colour, kind, fields) => {
   renderRow(kind, kind === 'voucher' ? voucherEntry(1, fields) : plainEntry(1, fields));
   expect(screen.getByText(text)).toHaveStyle({ color: colour });

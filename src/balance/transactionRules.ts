@@ -16,12 +16,12 @@ export const isVoucherEntry = (transaction: Transaction) => transaction.type ===
 
 /**
  * The numeric value of an amount sent as a number or a numeric text, read like `formatPricing`
- * reads it (a leading number); NaN when there is none, so that every comparison with 0 fails.
+ * reads it (a leading number). An entry may leave an amount out: absent counts as 0.
  */
 export function amountValue(amount: Amount | null | undefined): number {
   if (typeof amount === 'number') return amount;
   if (typeof amount === 'string') return parseFloat(amount);
-  return NaN;
+  return 0;
 }
 
 /**
@@ -31,7 +31,7 @@ export function amountValue(amount: Amount | null | undefined): number {
  */
 function rowAmount(transaction: Transaction, isCredit: boolean): RowAmount {
   const { payable_amount: payable, receiveable_amount: receiveable } = transaction;
-  const number = amountValue(payable) > 0 ? payable : receiveable;
+  const number = amountValue(payable) > 0 ? payable : (receiveable ?? 0);
   const digits = formatPricing(number).replace(/^-/, '');
   return {
     text: `${isCredit ? '+' : '-'}${digits} Ks`,
