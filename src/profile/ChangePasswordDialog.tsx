@@ -30,7 +30,13 @@ export function ChangePasswordDialog({ visible, onClose, navigation }: Props) {
 
   return (
     // No animation: the backdrop goes at once when the dialog closes.
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label="Change Password"
+    >
       {visible && <PasswordFields onCancel={onClose} onSend={send} />}
     </Modal>
   );
@@ -53,7 +59,7 @@ function PasswordFields({
 
   return (
     <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label="Change Password" style={styles.card}>
+      <View style={styles.card}>
         <PasswordField
           placeholder="Current Password"
           value={oldPassword}

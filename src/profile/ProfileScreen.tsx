@@ -78,7 +78,7 @@ export function ProfileScreen({ navigation }: Props) {
             )}
           </Pressable>
           <View style={styles.heading}>
-            <Text role="heading" aria-level={1} style={styles.name}>
+            <Text role="heading" aria-level={2} style={styles.name}>
               {profile.name ?? ''}
             </Text>
             <Pressable
