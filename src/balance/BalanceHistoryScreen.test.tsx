@@ -89,6 +89,15 @@ test('"More" asks for the next page by number, is grey and busy meanwhile, then 
   expect(urls()).toEqual(['/transactions?page=1', '/transactions?page=2']);
 });
 
+test('a page whose next link is an empty text still has a further page behind "More"', async () => {
+  server.reply('GET', '/transactions', page([voucherEntry(9)], 1000, ''), page([plainEntry(8)], 0));
+  renderInBalanceStack('BalanceHistory', BalanceHistoryScreen);
+  await screen.findByText('QV-9 - Delivered');
+  fireEvent.press(more()!);
+  expect(await screen.findByText('TX-8 - Transaction')).toBeTruthy();
+  expect(urls()).toEqual(['/transactions?page=1', '/transactions?page=2']);
+});
+
 test('a pull replaces the whole list with page 1 and the strip follows', async () => {
   server.reply(
     'GET',

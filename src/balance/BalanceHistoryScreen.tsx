@@ -42,13 +42,15 @@ export function BalanceHistoryScreen({ navigation }: Props) {
   const keyExtractor = useCallback((_entry: Transaction, index: number) => keys[index], [keys]);
   const refresh = useCallback(() => void getTransactions(1), [getTransactions]);
 
-  const footer = nextPage ? (
-    <MoreButton
-      disabled={loading || moreDataLoading}
-      moreDataLoading={moreDataLoading}
-      onPress={() => void getTransactions(currentPage + 1)}
-    />
-  ) : null;
+  // Any `next` the page gave, an empty text too, means a further page; only null or none ends it.
+  const footer =
+    nextPage !== null && nextPage !== undefined ? (
+      <MoreButton
+        disabled={loading || moreDataLoading}
+        moreDataLoading={moreDataLoading}
+        onPress={() => void getTransactions(currentPage + 1)}
+      />
+    ) : null;
   const empty =
     loading || moreDataLoading ? null : <Text style={styles.empty}>No transaction yet.</Text>;
 

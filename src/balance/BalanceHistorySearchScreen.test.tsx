@@ -95,3 +95,18 @@ test('"More" asks for the next page of the text the field holds now and appends 
     '/search_transaction?search=new%20text&page=2',
   ]);
 });
+
+test('a next link that is an empty text still offers "More"', async () => {
+  server.reply(
+    'GET',
+    '/search_transaction',
+    found([voucherEntry(1)], ''),
+    found([voucherEntry(2)]),
+  );
+  renderInBalanceStack('BalanceHistorySearch', BalanceHistorySearchScreen);
+  submit('Daw');
+  await screen.findByText('QV-1 - Delivered');
+  fireEvent.press(more()!);
+  expect(await screen.findByText('QV-2 - Delivered')).toBeTruthy();
+  expect(more()).toBeNull();
+});

@@ -84,7 +84,7 @@ export function BalanceHistorySearchScreen({ navigation }: Props) {
           contentContainerStyle={styles.content}
           ListEmptyComponent={loading ? null : <Text style={styles.empty}>No results!</Text>}
           ListFooterComponent={
-            nextPage ? (
+            nextPage !== null && nextPage !== undefined ? (
               <MoreButton
                 disabled={loading || moreDataLoading}
                 moreDataLoading={moreDataLoading}
