@@ -52,9 +52,10 @@ function PickupCardRow({ pickup, handleUpdatedReturnData }: Props) {
         <Text style={styles.invoice}>{pickup_invoice}</Text>
         <View style={styles.facts}>
           <Fact icon="calendar-month-outline" text={pickupDate(pickup.created_at, '-')} />
+          {/* The count comes with the list's pages; a saved pickup's reply may bring only its vouchers. */}
           <Fact
             icon="file-document-outline"
-            text={voucherCount(pickup.total_vouchers_count ?? 0)}
+            text={voucherCount(pickup.total_vouchers_count ?? pickup.vouchers?.length ?? 0)}
           />
           <Fact icon="message-text-outline" text={creatorLabel(pickup)} />
         </View>

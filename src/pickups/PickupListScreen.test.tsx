@@ -70,6 +70,18 @@ test('a pickup made in the form heads the list, a changed one is replaced in pla
   expect(screen.getByText('3 Vouchers')).toBeTruthy();
 });
 
+test('a saved pickup whose reply has no count counts its vouchers on the card', async () => {
+  server.reply('GET', '/pickups', { body: { status: 1, data: [] } });
+  openList();
+  fireEvent.press(await screen.findByLabelText('New pickup'));
+  const form = pickupNavigation.getCurrentRoute()?.params as PickupStackParamList['PickupForm'];
+  const saved = pickupFixture(18, [3, 1]);
+  delete saved.total_vouchers_count;
+  await act(async () => form!.handleReturnData!(saved));
+  await act(async () => pickupNavigation.goBack());
+  expect(screen.getByText('2 Vouchers')).toBeTruthy();
+});
+
 test('a changed pickup replaces its card also when the list wrote its id as a text', async () => {
   server.reply('GET', '/pickups', {
     body: { status: 1, data: [pickupFixture(8), { ...pickupFixture(7, [1]), id: '7' }] },
