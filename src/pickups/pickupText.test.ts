@@ -1,8 +1,10 @@
 import { creatorLabel, pickupDate, pickupStripColour, voucherCount } from './pickupText';
 
-test.each<[string, boolean, string, string]>([
+test.each<[string, boolean | number, string, string]>([
   ['Merchant', false, '#F0D800', 'Merchant'],
   ['Merchant', true, '#00DB22', 'Merchant'],
+  ['Merchant', 0, '#F0D800', 'Merchant'],
+  ['Merchant', 1, '#00DB22', 'Merchant'],
   ['Staff', false, '#888888', 'Quorvale'],
   ['Staff', true, '#00DB22', 'Quorvale'],
   ['Courier desk', false, '#888888', 'Quorvale'],
