@@ -58,15 +58,57 @@ test('removeItem removes one entry; a missing entry reads as null', async () => 
   expect(await protectedStorage.getItem('user')).toBeNull();
 });
 
-test('clear wipes the entries and the key; the next entry is sealed under a new key', async () => {
+/** Puts a record at rest under an entry's name, as someone with the profile's files could. */
+function putAtRest(name: string, record: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('quorvale-protected');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const transaction = open.result.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(record, name);
+      transaction.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+const sealedRecords = async () =>
+  (await recordsAtRest()).filter((record) => !(record instanceof CryptoKey)) as {
+    iv: Uint8Array;
+    data: ArrayBuffer;
+  }[];
+
+test("a record moved to another entry's name does not open as that entry", async () => {
   await protectedStorage.setItem('user', SESSION_TEXT);
-  const [oldKey] = (await recordsAtRest()).filter((record) => record instanceof CryptoKey);
+  const [sealed] = await sealedRecords();
+  await putAtRest('masterRecords', sealed);
+  await expect(protectedStorage.getItem('masterRecords')).rejects.toThrow();
+  expect(await protectedStorage.getItem('user')).toBe(SESSION_TEXT);
+});
+
+test('no two writes share an IV, not even of the same text', async () => {
+  await protectedStorage.clear();
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  await protectedStorage.setItem('other', SESSION_TEXT);
+  const [first, second] = await sealedRecords();
+  expect(first.iv).toHaveLength(12);
+  expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+});
+
+test('clear wipes the entries and the key; the next entry is sealed under a new key that a new page load keeps', async () => {
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  const [oldRecord] = await sealedRecords();
   await protectedStorage.clear();
   expect(await recordsAtRest()).toEqual([]);
   expect(await protectedStorage.getItem('user')).toBeNull();
 
   await protectedStorage.setItem('user', 'again');
   expect(await protectedStorage.getItem('user')).toBe('again');
-  const [newKey] = (await recordsAtRest()).filter((record) => record instanceof CryptoKey);
-  expect(newKey).not.toBe(oldKey);
+  expect(await freshlyLoadedStore().getItem('user')).toBe('again');
+  // A copy of the old record no longer opens: the key it was sealed under is gone.
+  await putAtRest('user', oldRecord);
+  await expect(protectedStorage.getItem('user')).rejects.toThrow();
 });
