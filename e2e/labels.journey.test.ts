@@ -95,3 +95,64 @@ test('"Print label" on a draft\'s details prints one 4 x 6 inch page with its nu
   assert.equal(await frame.getAttribute('sandbox'), 'allow-modals allow-same-origin');
   await page.getByRole('button', { name: 'Print label', exact: true, disabled: false }).waitFor();
 });
+
+type ApiPickup = {
+  id: number;
+  pickup_invoice: string;
+  created_by_type: string;
+  is_pickuped: boolean | number;
+  vouchers: ApiVoucher[];
+};
+
+async function openPickup(page: Page, pickup: ApiPickup) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Pickup List', exact: true }).click();
+  await page.getByRole('button', { name: `Pickup ${pickup.pickup_invoice}`, exact: true }).click();
+  await page.getByRole('heading', { name: pickup.pickup_invoice, exact: true }).waitFor();
+}
+
+test('"Print labels" on a pickup of three vouchers prints three pages, in the pickup\'s order', async () => {
+  const { page } = journey;
+  const drafts = await courier<ApiVoucher[]>('/vouchers_filter?filter=draft');
+  const chosen = drafts.slice(0, 3).map((draft) => draft.voucher_no);
+  await journey.courierCli('staff-pickup', 'demo', ...chosen);
+  const [{ id }] = await courier<ApiPickup[]>('/pickups?page=1');
+  const pickup = await courier<ApiPickup>(`/pickups/${id}`);
+  assert.deepEqual(pickup.vouchers.map((voucher) => voucher.voucher_no).sort(), [...chosen].sort());
+  await recordPrinting(page);
+  await openPickup(page, pickup);
+
+  await page.getByRole('button', { name: 'Print labels', exact: true }).click();
+  const [html] = await printedDocuments(page, 1);
+
+  assert.deepEqual(
+    numbersIn(html),
+    pickup.vouchers.map((voucher) => voucher.voucher_no),
+  );
+  assert.deepEqual(await printedPages(html), [
+    { widthInches: 4, heightInches: 6 },
+    { widthInches: 4, heightInches: 6 },
+    { widthInches: 4, heightInches: 6 },
+  ]);
+});
+
+test('the form of a waiting pickup prints the labels of the vouchers it holds', async () => {
+  const { page } = journey;
+  const [waiting] = (await courier<ApiPickup[]>('/pickups?page=1')).filter(
+    (pickup) => pickup.created_by_type === 'Merchant' && !pickup.is_pickuped,
+  );
+  const pickup = await courier<ApiPickup>(`/pickups/${waiting.id}`);
+  await recordPrinting(page);
+  await openPickup(page, pickup);
+  await page.getByText(/Vouchers selected$/).waitFor();
+
+  await page.getByRole('button', { name: 'Print labels', exact: true }).click();
+  const [html] = await printedDocuments(page, 1);
+
+  assert.deepEqual(
+    numbersIn(html),
+    pickup.vouchers.map((voucher) => voucher.voucher_no),
+  );
+  assert.equal((await printedPages(html)).length, pickup.vouchers.length);
+});
