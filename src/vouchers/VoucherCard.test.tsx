@@ -13,24 +13,46 @@ function renderCard(props: Omit<VoucherCardProps, 'voucher'> & { voucher?: Vouch
   renderInVoucherStack('VoucherList', Card);
 }
 
-test.each<[string, string | null, Partial<Voucher>]>([
-  ['absent pickup_id', 'Draft', { delivery_status: { id: 8 } }],
-  ['pickup_id 0', 'Draft', { pickup_id: 0, delivery_status: { id: 9 }, is_return: 1 }],
-  ['pickup_id null', 'Draft', { pickup_id: null, delivery_status: null }],
-  ['state 3', 'Delivering', { pickup_id: 4, delivery_status: { id: 3 } }],
-  ['no delivery state', 'Delivering', { pickup_id: 4 }],
-  ['state 8', 'Delivered', { pickup_id: 4, delivery_status: { id: 8 } }],
-  ['state 9 returning', 'Returning', { pickup_id: 4, delivery_status: { id: 9 }, is_return: 0 }],
-  ['state 9 returned', 'Returned', { pickup_id: 4, delivery_status: { id: 9 }, is_return: 1 }],
-  ['state 9 with is_return 2', null, { pickup_id: 4, delivery_status: { id: 9 }, is_return: 2 }],
-])('a voucher with %s shows the badge %p', (_name, label, fields) => {
+test.each<[string, string | null, string | null, Partial<Voucher>]>([
+  ['absent pickup_id', 'Draft', '#C9C9C9', { delivery_status: { id: 8 } }],
+  ['pickup_id 0', 'Draft', '#C9C9C9', { pickup_id: 0, delivery_status: { id: 9 }, is_return: 1 }],
+  ['pickup_id null', 'Draft', '#C9C9C9', { pickup_id: null, delivery_status: null }],
+  ['state 3', 'Delivering', '#F5CF00', { pickup_id: 4, delivery_status: { id: 3 } }],
+  ['no delivery state', 'Delivering', '#F5CF00', { pickup_id: 4 }],
+  ['state 8', 'Delivered', '#00DB22', { pickup_id: 4, delivery_status: { id: 8 } }],
+  [
+    'state 9 returning',
+    'Returning',
+    '#E0641B',
+    { pickup_id: 4, delivery_status: { id: 9 }, is_return: 0 },
+  ],
+  [
+    'state 9 returned',
+    'Returned',
+    '#744156',
+    { pickup_id: 4, delivery_status: { id: 9 }, is_return: 1 },
+  ],
+  [
+    'state 9 with is_return 2',
+    null,
+    null,
+    { pickup_id: 4, delivery_status: { id: 9 }, is_return: 2 },
+  ],
+  ['state 9 without is_return', null, null, { pickup_id: 4, delivery_status: { id: 9 } }],
+  [
+    'state 9 with is_return null',
+    null,
+    null,
+    { pickup_id: 4, delivery_status: { id: 9 }, is_return: null as unknown as number },
+  ],
+])('a voucher with %s shows the badge %p filled %p', (_name, label, fill, fields) => {
   renderCard({ voucher: { ...voucherFixture(1), ...fields }, showStatus: true });
   for (const other of ['Draft', 'Delivering', 'Delivered', 'Returning', 'Returned'].filter(
     (l) => l !== label,
   )) {
     expect(screen.queryByText(other)).toBeNull();
   }
-  if (label) expect(screen.getByText(label)).toBeTruthy();
+  if (label) expect(screen.getByText(label).parent?.parent).toHaveStyle({ backgroundColor: fill });
 });
 
 test('without showStatus no badge shows; the row shows number, name, phone and city', () => {
