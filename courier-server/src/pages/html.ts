@@ -38,7 +38,7 @@ const STYLE = `
   body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: #f4f7fa; }
   header { background: linear-gradient(90deg, #0459a6, #0670b8); color: #fff; padding: 20px 16px; }
   header h1 { margin: 0; font-size: 1.4rem; }
-  header p { margin: 4px 0 0; }
+  header p { margin: 4px 0 0; color: #fff; }
   main { max-width: 720px; margin: 0 auto; padding: 16px; }
   section { background: #fff; border-radius: 10px; padding: 4px 16px 12px; margin: 0 0 14px; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
   h2 { font-size: 1.15rem; margin: 14px 0 6px; }
