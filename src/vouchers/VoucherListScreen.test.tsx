@@ -160,6 +160,36 @@ test('"More" pages on Delivering, is disabled during a refresh, and comes back w
   expect(requestsFor('delivering').length).toBe(before + 1);
 });
 
+test('"More" past page 2 asks for page 3, and each page is added below the last', async () => {
+  scriptLists({
+    draft: [page([])],
+    delivered: [
+      page([delivered(30)], 'p2'),
+      page([delivered(29)], 'p3'),
+      page([delivered(28)], null),
+    ],
+  });
+  renderList();
+  await screen.findByText('No draft voucher yet.');
+  selectTab('Finished');
+  await screen.findByText('F-30');
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  await screen.findByText('F-29');
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  await screen.findByText('F-28');
+  expect(requestsFor('delivered')).toEqual([
+    '/vouchers_filter?filter=delivered&page=1',
+    '/vouchers_filter?filter=delivered&page=2',
+    '/vouchers_filter?filter=delivered&page=3',
+  ]);
+  expect(screen.getAllByText(/^F-/).map((row) => row.props.children)).toEqual([
+    'F-30',
+    'F-29',
+    'F-28',
+  ]);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'More' })).toBeNull());
+});
+
 test('the Draft tab never shows "More", even with a next link', async () => {
   scriptLists({ draft: [page(drafts, 'p2')] });
   renderList();
