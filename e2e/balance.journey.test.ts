@@ -123,6 +123,12 @@ test("a search by part of a receiver's name finds the entry", async () => {
   await title(page, 'Balance History Search').waitFor();
   await page.getByText('No results!', { exact: true }).waitFor();
   const field = page.getByLabel('Search name or phone', { exact: true });
+  // The field has the focus from the start, so the merchant can type at once.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Search name or phone',
+    undefined,
+    { timeout: 3000 },
+  );
   await field.fill(part);
   await field.press('Enter');
   await page
