@@ -260,6 +260,14 @@ test('values survive "Next" and "Back" while the price starts again from 0', asy
 });
 
 test('payment types 5 to 8 are not offered; the list shows and searches name_mm', async () => {
+  await storeMasterRecords({
+    ...MASTER_RECORDS,
+    payment_types: [
+      ...MASTER_RECORDS.payment_types,
+      { id: 5, name: 'Pickup point', name_mm: 'ယူရန်နေရာ' },
+      { id: '8', name: 'Branch transfer', name_mm: 'ဆိုင်ခွဲလွှဲ' },
+    ],
+  });
   await openForm();
   fireEvent.press(button('Next'));
   // The first stored type is preselected although it is not offered.
