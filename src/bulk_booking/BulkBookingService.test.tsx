@@ -238,7 +238,7 @@ test('a session that expires mid-way stops the import with the usual alert and k
   server.reply('POST', '/vouchers', (request) =>
     ['A', 'B'].includes(nameOf(request)) ? create(request) : { delay: 40, body: { status: 3 } },
   );
-  const { service, draftNumbers, navigation } = renderService();
+  const { service, states, draftNumbers, navigation } = renderService();
   await act(() =>
     service().readText(sheet(...'ABCDEFGHIJ'.split('').map((n, i) => row(n, `${i}`)))),
   );
@@ -246,6 +246,12 @@ test('a session that expires mid-way stops the import with the usual alert and k
   await act(() => service().send());
 
   expect(posted()).toEqual(['A', 'B', 'C', 'D', 'E']);
+  expect(states()).toEqual([
+    'created QV-A',
+    'created QV-B',
+    ...Array(3).fill('failed: Session timeout, please login again!'),
+    ...Array(5).fill('ready'),
+  ]);
   expect(draftNumbers().sort()).toEqual(['QV-A', 'QV-B']);
   expect(alerts).toEqual([
     {
