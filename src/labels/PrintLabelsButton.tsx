@@ -96,8 +96,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 18,
   },
-  active: { backgroundColor: '#129BF4' },
-  pressed: { backgroundColor: '#0077C2' },
+  // Dark enough for white text to read on (4.5:1 and more).
+  active: { backgroundColor: '#0369B8' },
+  pressed: { backgroundColor: '#02518F' },
   dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });
