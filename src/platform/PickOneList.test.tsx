@@ -52,6 +52,33 @@ test('the search keeps the entries whose name holds the text, whatever its case'
   expect(shownNames()).toEqual([]);
 });
 
+test('a search text with blanks around it matches as the text without them', () => {
+  renderList();
+  fireEvent.changeText(screen.getByPlaceholderText('Search...'), '  yan ');
+  expect(shownNames()).toEqual(['Yangon']);
+});
+
+test('opening the list again starts with an empty search and every entry', () => {
+  const props = {
+    title: 'Select Destination',
+    items: CITIES,
+    onPick: jest.fn(),
+    onClose: jest.fn(),
+  };
+  const list = (visible: boolean) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PickOneList visible={visible} {...props} />
+    </SafeAreaProvider>
+  );
+  const { rerender } = render(list(true));
+  fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'bag');
+  expect(shownNames()).toEqual(['Bago']);
+  rerender(list(false));
+  rerender(list(true));
+  expect(screen.getByPlaceholderText('Search...')).toHaveProp('value', '');
+  expect(shownNames()).toEqual(['Naypyitaw', 'Yangon', 'mawlamyine', 'Mandalay', 'Bago']);
+});
+
 test('sorted with an index: alphabetical rows and one letter per initial of what the search leaves', () => {
   renderList({ sorted: true, showIndex: true });
   expect(shownNames()).toEqual(['Bago', 'Mandalay', 'mawlamyine', 'Naypyitaw', 'Yangon']);
