@@ -141,6 +141,11 @@ test.each([
     "The first row names no column 'city', 'zone'. Start from the template: its first row names every column.",
   ],
   [
+    'a quote never closed',
+    `${HEADER}\nA,091,,"Road,Yangon,Ahlone,Oversize,1,Sender pays,,\nB,092,,Road,Yangon,Ahlone,Oversize,1,Sender pays,,`,
+    'Row 2 opens a quote (") that is never closed. Close it in the file and import it again.',
+  ],
+  [
     '501 rows',
     `${HEADER}\n${'A,091,,Road,Yangon,Ahlone,Oversize,1,Sender pays,,\n'.repeat(501)}`,
     'This file has 501 rows; at most 500 can be booked at once. Split it into files of 500 rows or fewer.',

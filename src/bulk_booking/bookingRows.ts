@@ -96,7 +96,13 @@ export function previewSheet(
   lists: PickLists,
   user: SessionRecord['user'],
 ): BookingPreview {
-  const sheet = parseSheet(text);
+  const { rows: sheet, unclosedQuoteRow } = parseSheet(text);
+  if (unclosedQuoteRow !== undefined) {
+    return {
+      kind: 'refused',
+      message: `Row ${unclosedQuoteRow} opens a quote (") that is never closed. Close it in the file and import it again.`,
+    };
+  }
   const header = readHeader(sheet[0]);
   if (header.kind === 'refused') return header;
   const dataRows = header.columns === TEMPLATE_ORDER ? sheet : sheet.slice(1);

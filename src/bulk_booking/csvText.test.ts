@@ -66,7 +66,7 @@ describe('reading a sheet into rows', () => {
       ],
     ],
   ])('%s', (_case, text, rows) => {
-    expect(parseSheet(text).map((row) => [row.rowNumber, row.cells])).toEqual(rows);
+    expect(parseSheet(text).rows.map((row) => [row.rowNumber, row.cells])).toEqual(rows);
   });
 });
 
@@ -110,6 +110,11 @@ test.each([
     'a cut-off UTF-8 sequence',
     utf8('name\nမ').subarray(0, 6),
     'This file is not written in UTF-8. Save the spreadsheet as "CSV UTF-8" and choose that file.',
+  ],
+  [
+    'a file over 2 MB',
+    utf8('name\n' + 'A\n'.repeat(1024 * 1024)),
+    'This file is larger than 2 MB. At most 500 rows can be booked at once: split it into smaller files.',
   ],
 ])('%s is refused in words', (_case, bytes, message) => {
   expect(readSheetBytes(bytes)).toEqual({ kind: 'unreadable', message });

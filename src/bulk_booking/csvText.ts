@@ -14,12 +14,18 @@ export const NOT_CSV_TEXT =
 export const NOT_UTF8_TEXT =
   'This file is not written in UTF-8. Save the spreadsheet as "CSV UTF-8" and choose that file.';
 
+/** Far above what 500 rows take, far below what would keep a phone busy. */
+const MAX_SHEET_BYTES = 2 * 1024 * 1024;
+export const TOO_LARGE_TEXT =
+  'This file is larger than 2 MB. At most 500 rows can be booked at once: split it into smaller files.';
+
 /**
  * The text of a picked file. A spreadsheet workbook (a zip or an old binary workbook) or any
  * file with NUL bytes is not CSV; bytes that are not UTF-8 are refused rather than guessed at,
  * since a wrong guess would garble every Myanmar name without a sign.
  */
 export function readSheetBytes(bytes: Uint8Array): SheetText {
+  if (bytes.length > MAX_SHEET_BYTES) return { kind: 'unreadable', message: TOO_LARGE_TEXT };
   if (looksBinary(bytes)) return { kind: 'unreadable', message: NOT_CSV_TEXT };
   const text = decodeUtf8(bytes);
   if (text === null) return { kind: 'unreadable', message: NOT_UTF8_TEXT };
@@ -94,7 +100,7 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
  * Blank lines are left out but keep their place in the numbering, so "row 7" is the
  * spreadsheet's row 7.
  */
-export function parseSheet(text: string): SheetRow[] {
+export function parseSheet(text: string): { rows: SheetRow[]; unclosedQuoteRow?: number } {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const result = Papa.parse<string[]>(body, {
     delimiter: separatorOf(body),
@@ -105,7 +111,9 @@ export function parseSheet(text: string): SheetRow[] {
     if (cells.every((cell) => cell.trim() === '')) return;
     rows.push({ rowNumber: index + 1, cells });
   });
-  return rows;
+  // An unclosed quote takes the rest of the file into one cell: no row after it can be trusted.
+  const unclosed = result.errors.find((error) => error.code === 'MissingQuotes');
+  return unclosed?.row === undefined ? { rows } : { rows, unclosedQuoteRow: unclosed.row + 1 };
 }
 
 const SEPARATORS = [',', ';', '\t'] as const;
