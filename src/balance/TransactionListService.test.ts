@@ -80,6 +80,7 @@ describe('useTransactionListService', () => {
     ['no links', {}],
     ['links without next', { links: {} }],
     ['a null next', { links: { next: null } }],
+    ['null links', { links: null }],
   ])('a page with %s ends the paging', async (_name, members) => {
     server.reply('GET', '/transactions', page([1], { balance: 0, ...members }));
     const { result } = renderHook(() => useTransactionListService(navigation));
