@@ -17,6 +17,11 @@ export type BenchContext = {
   /** The app's web build, exported once for the run, and the address it is served at. */
   appDir: string;
   appUrl: string;
+  /** Bytes the app's site has sent so far, headers included: what moved over the network. */
+  appBytesSent(): number;
+  /** The bare baseline app's web build, served the same way (compressed, cached alike). */
+  baselineDir: string;
+  baselineUrl: string;
   /**
    * Starts the reference courier server with fresh demo data on the port the build talks
    * to. One at a time: stop it before starting the next.
@@ -33,16 +38,23 @@ export type BenchCourier = {
   stop(): Promise<void>;
 };
 
-/** One measured figure beside its reference; the ratio printed is subject / reference. */
+/**
+ * One measured figure beside its reference; the ratio printed is subject / reference. A
+ * figure that has a goal of its own instead (a score, a budget) gives `atMost` or `atLeast`;
+ * its reference, when it has one, is then shown for comparison only.
+ */
 export type Comparison = {
   figure: string;
-  unit: 'ms' | 'KB' | 'MB';
+  unit: 'ms' | 'KB' | 'MB' | 'points';
   subject: number;
   subjectName: string;
-  reference: number;
-  referenceName: string;
+  reference?: number;
+  referenceName?: string;
   /** The ratio the figure should stay at or under. */
   goal?: number;
+  /** Bounds on the figure itself, in its unit. */
+  atMost?: number;
+  atLeast?: number;
 };
 
 export type Bench = (context: BenchContext) => Promise<Comparison[]>;

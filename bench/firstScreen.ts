@@ -94,7 +94,7 @@ export async function benchFirstScreen(
       unit: 'KB',
       subject: appSize.gzipped / 1024,
       reference: baselineSize.gzipped / 1024,
-      goal: 1.0,
+      goal: 0.4,
       ...named,
     },
     {

@@ -32,19 +32,43 @@ async function featureBenches(): Promise<[string, Bench][]> {
 }
 
 function formatValue(value: number, unit: Comparison['unit']): string {
-  return `${value.toFixed(unit === 'ms' ? 0 : 1)} ${unit}`;
+  return `${value.toFixed(unit === 'ms' || unit === 'points' ? 0 : 1)} ${unit}`;
+}
+
+function ratioOf(c: Comparison): number | undefined {
+  return c.reference === undefined || c.reference === 0 ? undefined : c.subject / c.reference;
+}
+
+function isWithinGoal(c: Comparison): boolean | undefined {
+  const ratio = ratioOf(c);
+  const checks: boolean[] = [];
+  if (c.goal !== undefined && ratio !== undefined) checks.push(ratio <= c.goal);
+  if (c.atMost !== undefined) checks.push(c.subject <= c.atMost);
+  if (c.atLeast !== undefined) checks.push(c.subject >= c.atLeast);
+  return checks.length === 0 ? undefined : checks.every(Boolean);
+}
+
+function goalText(c: Comparison): string {
+  const bounds = [
+    c.goal === undefined ? '' : `ratio <= ${c.goal.toFixed(2)}`,
+    c.atMost === undefined ? '' : `<= ${formatValue(c.atMost, c.unit)}`,
+    c.atLeast === undefined ? '' : `>= ${formatValue(c.atLeast, c.unit)}`,
+  ].filter(Boolean);
+  const within = isWithinGoal(c);
+  return within === undefined ? '' : `${bounds.join(', ')} ${within ? 'ok' : 'OVER'}`;
 }
 
 function printTable(comparisons: Comparison[]): boolean {
   const rows = comparisons.map((c) => {
-    const ratio = c.subject / c.reference;
-    const verdict = c.goal === undefined ? '' : ratio <= c.goal ? 'ok' : 'OVER';
+    const ratio = ratioOf(c);
     return [
       c.figure,
       `${c.subjectName} ${formatValue(c.subject, c.unit)}`,
-      `${c.referenceName} ${formatValue(c.reference, c.unit)}`,
-      ratio.toFixed(2),
-      c.goal === undefined ? '' : `<= ${c.goal.toFixed(1)} ${verdict}`,
+      c.reference === undefined
+        ? ''
+        : `${c.referenceName ?? ''} ${formatValue(c.reference, c.unit)}`,
+      ratio === undefined ? '' : ratio.toFixed(2),
+      goalText(c),
     ];
   });
   const header = ['figure', 'measured', 'reference', 'ratio', 'goal'];
@@ -52,7 +76,7 @@ function printTable(comparisons: Comparison[]): boolean {
   const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const row of rows) console.log(line(row));
-  return comparisons.every((c) => c.goal === undefined || c.subject / c.reference <= c.goal);
+  return comparisons.every((c) => isWithinGoal(c) !== false);
 }
 
 async function main(): Promise<void> {
@@ -91,6 +115,9 @@ async function main(): Promise<void> {
       newPhoneContext: () => newPhoneContext(browser),
       appDir,
       appUrl: appSite.url,
+      appBytesSent: appSite.bytesSent,
+      baselineDir,
+      baselineUrl: baselineSite.url,
       signIn,
       startCourier: async (): Promise<BenchCourier> => {
         courierCount += 1;

@@ -7,7 +7,7 @@
  * stops with the file and line of any name it cannot vouch for: a name not in the family, or
  * a value forced into an icon name, which no build could know.
  */
-import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
@@ -208,7 +208,19 @@ async function writeAtomically(file: string, content: string | Buffer): Promise<
  * builds at once each find a whole pair). Throws, listing every place, when a name cannot be
  * trusted.
  */
-export async function buildIconSubset(srcDir = path.join(ROOT, 'src')): Promise<IconSubset> {
+export async function buildIconSubset(
+  srcDir = path.join(ROOT, 'src'),
+): Promise<{ names: string[] }> {
+  // The type check takes seconds: a build of unchanged code keeps the subset it made before.
+  const key = await sourcesKey(srcDir);
+  const stamp = path.join(SUBSET_DIR, 'made-from.json');
+  try {
+    const made = JSON.parse(await readFile(stamp, 'utf8')) as { key: string; names: string[] };
+    await access(path.join(SUBSET_DIR, SUBSET_MODULE));
+    if (made.key === key) return { names: made.names };
+  } catch {
+    // Nothing made yet, or from other code: make it.
+  }
   const { uses, problems } = await readIconUses(srcDir);
   if (problems.length > 0) {
     throw new Error(
@@ -228,5 +240,19 @@ export async function buildIconSubset(srcDir = path.join(ROOT, 'src')): Promise<
       `module.exports = {\n  fontFamily: 'quorvale-icons-${hash}',\n  font: require('./${fontName}'),\n` +
       `  glyphMap: ${JSON.stringify(subset.glyphMap)},\n};\n`,
   );
-  return subset;
+  await writeAtomically(stamp, JSON.stringify({ key, names: subset.names }));
+  return { names: subset.names };
+}
+
+/** A hash of the app's sources, of this module and of the icon family's version. */
+async function sourcesKey(srcDir: string): Promise<string> {
+  const hash = createHash('sha256');
+  for (const file of [...(await sourceFiles(srcDir)), __filename, FULL_GLYPH_MAP]) {
+    hash
+      .update(file)
+      .update('\0')
+      .update(await readFile(file))
+      .update('\0');
+  }
+  return hash.digest('hex');
 }

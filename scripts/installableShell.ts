@@ -19,6 +19,14 @@ import { HASHED_NAME } from './webDelivery';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const ICON_FILE = 'icon.svg';
 export const SERVICE_WORKER_FILE = 'sw.js';
+/**
+ * The page kept for starts without a connection: a copy of index.html under a name of its
+ * own. Kept as index.html, the worker's cache would answer every visit to the app's root
+ * (its precache route matches it before any other), so an old build would start.
+ */
+export const OFFLINE_PAGE = 'offline.html';
+/** The bundles that start the app and its main area: Metro's runtime and shared code, the entry, the main area. */
+const SHELL_CHUNKS = ['__expo-metro-runtime', '__common', 'index', 'MainArea'];
 
 export type AppIdentity = {
   name: string;
@@ -98,12 +106,21 @@ export async function addInstallableShell(
   await writeFile(path.join(dir, ICON_FILE), iconSvg(identity));
   await writeFile(path.join(dir, MANIFEST_FILE), manifest(identity));
   const indexFile = path.join(dir, 'index.html');
-  await writeFile(indexFile, withShellTags(await readFile(indexFile, 'utf8'), identity));
+  const page = withShellTags(await readFile(indexFile, 'utf8'), identity);
+  await writeFile(indexFile, page);
+  await writeFile(path.join(dir, OFFLINE_PAGE), page);
 
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,svg,webmanifest}'],
+    // The shell: what starts the app, its main area and the assets they draw. Other chunks
+    // (features loaded on demand) are kept once used, so a first visit moves no more than it shows.
+    globPatterns: [
+      OFFLINE_PAGE,
+      '*.{svg,webmanifest}',
+      `_expo/static/js/web/{${SHELL_CHUNKS.join(',')}}-*.js`,
+      'assets/**/*.{ttf,otf,woff,woff2,png}',
+    ],
     globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '**/*.br', '**/*.gz'],
     // Hashed names change with their content: no revision of the worker's own is needed.
     dontCacheBustURLsMatching: HASHED_NAME,
@@ -112,19 +129,34 @@ export async function addInstallableShell(
     // bundles keeps finding the old chunks it may still load.
     skipWaiting: false,
     cleanupOutdatedCaches: true,
+    // No precached page stands for a folder: "/" is always asked of the network.
+    directoryIndex: null,
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
     runtimeCaching: [
       {
-        // Only the app's own pages (any address of the app starts index.html).
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && url.pathname.startsWith('/_expo/static/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'app-chunks', expiration: { maxEntries: 40 } },
+      },
+      {
+        // Only the app's own pages (any address of the app starts index.html): always the
+        // network's, the kept copy when there is none.
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' && url.origin === self.location.origin,
         handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
+        options: { precacheFallback: { fallbackURL: `/${OFFLINE_PAGE}` } },
       },
     ],
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  const worker = await readFile(path.join(dir, SERVICE_WORKER_FILE), 'utf8');
+  for (const chunk of ['index', 'MainArea']) {
+    if (!worker.includes(`_expo/static/js/web/${chunk}-`)) {
+      throw new Error(`service worker: the app shell lacks the ${chunk} bundle`);
+    }
+  }
   return { precached: count, bytes: size };
 }

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -5,7 +6,12 @@ import Fastify from 'fastify';
 
 import { cacheControlOf, contentTypeOf, ENCODINGS } from './webDelivery';
 
-export type StaticSite = { url: string; close: () => Promise<void> };
+export type StaticSite = {
+  url: string;
+  close: () => Promise<void>;
+  /** Bytes the server has written to its clients so far, headers included (for benches). */
+  bytesSent: () => number;
+};
 
 const ENCODING_SUFFIXES = Object.values(ENCODINGS) as string[];
 
@@ -51,8 +57,21 @@ export async function serveStaticSite(root: string, port = 0): Promise<StaticSit
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });
+  let closedBytes = 0;
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no listening address');
-  return { url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => app.close(),
+    bytesSent: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
+  };
 }
