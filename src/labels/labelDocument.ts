@@ -12,7 +12,7 @@ const TEXT_ESCAPES: Record<string, string> = {
 };
 
 /** Text as HTML that shows it literally: a receiver's name or a note is outside input. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => TEXT_ESCAPES[character]);
 }
 
@@ -39,7 +39,7 @@ ${labels}
 }
 
 /** The label of one voucher: a page-sized section of the document. */
-export function labelHtml(voucher: Voucher, context: LabelContext): string {
+function labelHtml(voucher: Voucher, context: LabelContext): string {
   const content = labelContent(voucher, context);
   const number = escapeHtml(content.voucherNo);
   return `<section class="label">

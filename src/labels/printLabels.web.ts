@@ -40,6 +40,10 @@ export async function printLabels(html: string): Promise<void> {
     frame.remove();
     if (printFrame === frame) printFrame = null;
   });
+  // Some browsers print the focused frame whatever window print() is called on; the merchant's
+  // place on the page comes back once the dialog is done.
+  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   frameWindow.focus();
   frameWindow.print();
+  returnFocus?.focus();
 }
