@@ -114,3 +114,35 @@ test('a merchant imports 25 rows, sees the 3 bad ones, sends the 22 and finds th
   assert.deepEqual(labels.slice().sort(), created.map((no) => `Voucher ${no}`).sort());
   assert.equal(draftLoads, 0);
 });
+
+test('the template downloads with its header row, and rows pasted from a spreadsheet are checked', async () => {
+  const { page } = journey;
+  await signIn(page);
+  await button(page, 'Import').click();
+  await page.getByRole('heading', { name: 'Bulk Booking', exact: true }).waitFor();
+
+  const download = page.waitForEvent('download');
+  await button(page, 'Template').click();
+  const file = await download;
+  assert.equal(file.suggestedFilename(), 'quorvale-bulk-booking.csv');
+  const chunks: Buffer[] = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+  assert.equal(Buffer.concat(chunks).toString('utf8'), `\uFEFF${HEADER}\r\n`);
+
+  await button(page, 'Paste rows').click();
+  await page
+    .getByLabel('Rows to paste', { exact: true })
+    .fill(
+      [
+        HEADER.replaceAll(',', '\t'),
+        'Pasted One\t09777000001\t\t5 Hill Road\tEastmere\tLakeshore\tSmall (12 x 9 x 4)\t2\tReceiver pays all\t5000\t',
+        'Pasted Two\t09777000002\t\t6 Hill Road\tEastmere\tHarbour Side\tSmall (12 x 9 x 4)\t2\tReceiver pays all\t5000\t',
+      ].join('\n'),
+    );
+  await button(page, 'Check rows').click();
+  await page.getByText('2 rows: 1 ready, 1 with problems', { exact: true }).waitFor();
+  await page
+    .getByText("row 3: zone 'Harbour Side' is not a zone of Eastmere", { exact: true })
+    .waitFor();
+  await button(page, 'Send 1 row').waitFor();
+});
