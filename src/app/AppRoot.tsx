@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAreaNavigator } from '../navigation/AreaNavigator';
+import { APP_LINKING, noteArea } from '../navigation/linking';
 import type { RootParamList } from '../navigation/types';
 import { AlertHost } from '../platform/AlertHost';
 import { BannerArea } from '../platform/BannerArea';
@@ -39,10 +41,15 @@ export default function AppRoot() {
   );
 }
 
-/** Going to the other area resets this stack, discarding the screens of the area left. */
+/**
+ * Going to the other area resets this stack, discarding the screens of the area left. In the
+ * browser the container follows the address (navigation/linking.ts).
+ */
 function Areas({ initialArea }: { initialArea: keyof RootParamList }) {
+  // Before the container reads the address: signed out, every address leads to sign-in.
+  useState(() => noteArea(initialArea));
   return (
-    <NavigationContainer>
+    <NavigationContainer linking={APP_LINKING}>
       <Root.Navigator initialRouteName={initialArea}>
         <Root.Screen
           name="Login"

@@ -15,6 +15,8 @@ jest.mock('../balance/BalanceHistoryScreen', () => ({ BalanceHistoryScreen: () =
 jest.mock('../pickups/PickupListScreen', () => ({ PickupListScreen: () => null }));
 jest.mock('../vouchers/VoucherDetailsScreen', () => ({ VoucherDetailsScreen: () => null }));
 jest.mock('../vouchers/VoucherSearchScreen', () => ({ VoucherSearchScreen: () => null }));
+jest.mock('../web_pages/HelperScreen', () => ({ HelperScreen: () => null }));
+jest.mock('../web_pages/PricingCalculatorScreen', () => ({ PricingCalculatorScreen: () => null }));
 jest.mock('../balance/BalanceHistorySearchScreen', () => ({
   BalanceHistorySearchScreen: () => null,
 }));

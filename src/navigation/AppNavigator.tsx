@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { BalanceHistoryScreen } from '../balance/BalanceHistoryScreen';
@@ -17,7 +17,9 @@ import { PricingCalculatorScreen } from '../web_pages/PricingCalculatorScreen';
 import { DrawerContent } from './DrawerContent';
 import { gradientHeaderOptions } from './headerOptions';
 import { MenuButton } from './MenuButton';
+import { stackScreenLayout } from './ScreenBody';
 import { SearchButton } from './SearchButton';
+import { SectionFrame } from './SectionFrame';
 import type {
   BalanceStackParamList,
   DrawerParamList,
@@ -27,6 +29,7 @@ import type {
   ProfileStackParamList,
   VoucherStackParamList,
 } from './types';
+import { useIsWideWindow } from './wideWindow';
 
 const menuButton = () => <MenuButton />;
 const VOUCHER_DETAILS_TITLE = 'Voucher Details';
@@ -34,7 +37,7 @@ const VOUCHER_DETAILS_TITLE = 'Voucher Details';
 const VoucherStack = createStackNavigator<VoucherStackParamList>();
 function VoucherSection() {
   return (
-    <VoucherStack.Navigator screenOptions={gradientHeaderOptions}>
+    <VoucherStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
       <VoucherStack.Screen
         name="VoucherList"
         component={VoucherListScreen}
@@ -77,7 +80,7 @@ function VoucherSection() {
 const PickupStack = createStackNavigator<PickupStackParamList>();
 function PickupSection() {
   return (
-    <PickupStack.Navigator screenOptions={gradientHeaderOptions}>
+    <PickupStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
       <PickupStack.Screen
         name="PickupList"
         component={PickupListScreen}
@@ -106,7 +109,7 @@ function PickupSection() {
 const BalanceStack = createStackNavigator<BalanceStackParamList>();
 function BalanceSection() {
   return (
-    <BalanceStack.Navigator screenOptions={gradientHeaderOptions}>
+    <BalanceStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
       <BalanceStack.Screen
         name="BalanceHistory"
         component={BalanceHistoryScreen}
@@ -138,7 +141,7 @@ function BalanceSection() {
 const ProfileStack = createStackNavigator<ProfileStackParamList>();
 function ProfileSection() {
   return (
-    <ProfileStack.Navigator screenOptions={gradientHeaderOptions}>
+    <ProfileStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
       <ProfileStack.Screen
         name="Profile"
         component={ProfileScreen}
@@ -151,7 +154,7 @@ function ProfileSection() {
 const HelperStack = createStackNavigator<HelperStackParamList>();
 function HelperSection() {
   return (
-    <HelperStack.Navigator screenOptions={gradientHeaderOptions}>
+    <HelperStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
       <HelperStack.Screen
         name="Helper"
         component={HelperScreen}
@@ -164,7 +167,10 @@ function HelperSection() {
 const PricingCalculatorStack = createStackNavigator<PricingCalculatorStackParamList>();
 function PricingCalculatorSection() {
   return (
-    <PricingCalculatorStack.Navigator screenOptions={gradientHeaderOptions}>
+    <PricingCalculatorStack.Navigator
+      screenOptions={gradientHeaderOptions}
+      screenLayout={stackScreenLayout}
+    >
       <PricingCalculatorStack.Screen
         name="PricingCalculator"
         component={PricingCalculatorScreen}
@@ -176,15 +182,29 @@ function PricingCalculatorSection() {
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+/** The closed drawer's overlay is transparent but would still lie over the whole page. */
+const GONE = { display: 'none' } as const;
+
+const sectionLayout = ({ children }: { children: React.ReactNode }) => (
+  <SectionFrame>{children}</SectionFrame>
+);
+
 /**
  * The main area: a drawer of six sections, each a stack under the gradient header. Sections
  * keep their stacks while another is shown; the area itself is built anew at each sign-in.
+ * On a wide window the drawer stands open at the left as a side bar.
  */
 export function AppNavigator() {
+  const isWide = useIsWideWindow();
   return (
     <Drawer.Navigator
       initialRouteName="VoucherList"
-      screenOptions={{ headerShown: false, drawerType: 'front' }}
+      screenOptions={({ navigation }) => ({
+        headerShown: false,
+        drawerType: isWide ? 'permanent' : 'front',
+        overlayStyle: getDrawerStatusFromState(navigation.getState()) === 'open' ? undefined : GONE,
+      })}
+      screenLayout={sectionLayout}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
       <Drawer.Screen name="VoucherList" component={VoucherSection} />

@@ -1,16 +1,28 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '../app/Logo';
+import {
+  focusFirstControlIn,
+  isFocusLost,
+  markFocus,
+  restoreFocus,
+  useEscapeKey,
+  type FocusMark,
+} from '../platform/focus';
+import { Inert } from '../platform/Inert';
 import { clearStoredData, readStoredSessionText } from '../server/storedEntries';
 import { goToArea } from './areas';
 import { DrawerItem } from './DrawerItem';
 import type { IconName } from './HeaderIconButton';
 import { BRAND_GRADIENT } from './headerOptions';
 import type { DrawerParamList } from './types';
+import { useIsWideWindow } from './wideWindow';
+
+const MENU_ID = 'drawer-menu';
 
 /** The menu's own order, which differs from the drawer's order of sections. */
 const MENU: { itemKey: keyof DrawerParamList; name: string; iconName: IconName }[] = [
@@ -27,6 +39,11 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const insets = useSafeAreaInsets();
   const userName = useStoredUserName();
   const shownSection = state.routeNames[state.index];
+  const isPermanent = useIsWideWindow();
+  const isOpen = useDrawerStatus() === 'open';
+  const isHidden = !isPermanent && !isOpen;
+  useDrawerFocus(isPermanent ? false : isOpen);
+  useEscapeKey(!isPermanent && isOpen, () => navigation.closeDrawer());
 
   const logOut = async () => {
     try {
@@ -42,37 +59,62 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   };
 
   return (
-    <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={[styles.header, { paddingTop: insets.top + 24 }]}
+    <Inert inert={isHidden} role="navigation" aria-label="Sections" style={styles.drawer}>
+      <ScrollView
+        style={styles.drawer}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
       >
-        <View style={styles.logoFrame}>
-          <Logo size={64} />
+        <LinearGradient
+          colors={BRAND_GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.header, { paddingTop: insets.top + 24 }]}
+        >
+          <View style={styles.logoFrame}>
+            <Logo size={64} />
+          </View>
+          <Text style={styles.userName}>{userName}</Text>
+        </LinearGradient>
+        <View nativeID={MENU_ID}>
+          {MENU.map((item) => (
+            <DrawerItem
+              key={item.itemKey}
+              {...item}
+              isActive={item.itemKey === shownSection}
+              onPress={(itemKey) => navigation.navigate(itemKey)}
+            />
+          ))}
         </View>
-        <Text style={styles.userName}>{userName}</Text>
-      </LinearGradient>
-      <View>
-        {MENU.map((item) => (
-          <DrawerItem
-            key={item.itemKey}
-            {...item}
-            isActive={item.itemKey === shownSection}
-            onPress={(itemKey) => navigation.navigate(itemKey)}
-          />
-        ))}
-      </View>
-      <DrawerItem
-        itemKey="Logout"
-        name="Logout"
-        iconName="logout"
-        isActive={false}
-        onPress={logOut}
-      />
-    </ScrollView>
+        <DrawerItem
+          itemKey="Logout"
+          name="Logout"
+          iconName="logout"
+          isActive={false}
+          onPress={logOut}
+        />
+      </ScrollView>
+    </Inert>
   );
+}
+
+/**
+ * The drawer over the screen takes the focus when it opens, on its first row the merchant can
+ * choose, and gives it back to what opened it (the menu button) when it closes. When a section
+ * was chosen, that section's screen takes the focus instead (ScreenBody).
+ */
+function useDrawerFocus(isOpen: boolean) {
+  const opener = useRef<FocusMark>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (isOpen === wasOpen.current) return;
+    wasOpen.current = isOpen;
+    if (isOpen) {
+      opener.current = markFocus();
+      focusFirstControlIn(MENU_ID);
+    } else if (isFocusLost()) {
+      restoreFocus(opener.current);
+    }
+  }, [isOpen]);
 }
 
 /** The signed-in merchant's name, read once when the drawer is built; empty if unreadable. */
@@ -111,8 +153,9 @@ const styles = StyleSheet.create({
   userName: {
     marginTop: 12,
     color: '#FFFFFF',
-    fontSize: 18,
-    fontWeight: '600',
+    // Large text, since white on the band's lighter end reaches only 3.2:1.
+    fontSize: 20,
+    fontWeight: '700',
     textAlign: 'center',
   },
 });

@@ -11,22 +11,28 @@ interface Props {
   onPress(): void;
 }
 
-/** A white icon button that fills the header's height. */
+/** A white icon button that fills the header's height, and is never smaller than 48 x 48. */
 export function HeaderIconButton({ iconName, label, onPress }: Props) {
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={iconName} size={26} color="#FFFFFF" />
+      <MaterialCommunityIcons name={iconName} size={26} color="#FFFFFF" aria-hidden />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { height: '100%', justifyContent: 'center', paddingHorizontal: 14 },
+  button: {
+    height: '100%',
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 11,
+  },
   pressed: { opacity: 0.6 },
 });

@@ -1,6 +1,7 @@
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { GestureRoot } from '../platform/GestureRoot';
+import { MenuLayer } from '../platform/MenuLayer';
 import { AppNavigator } from './AppNavigator';
 
 /**
@@ -11,7 +12,7 @@ import { AppNavigator } from './AppNavigator';
 export default function MainArea() {
   return (
     <GestureRoot>
-      <MenuProvider>
+      <MenuProvider SafeAreaComponent={MenuLayer}>
         <AppNavigator />
       </MenuProvider>
     </GestureRoot>

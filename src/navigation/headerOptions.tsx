@@ -1,30 +1,52 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import {
+  Header,
+  type StackHeaderProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+
+import { HeaderIconButton } from './HeaderIconButton';
 
 /** The app's blue gradient, left to right; the drawer and some screens repeat it in bands. */
 export const BRAND_GRADIENT = ['#6B7CFC', '#0094F0'] as const;
 
-function GradientBand() {
+/**
+ * The header bar inside its gradient band, so that the band lies under the title rather than
+ * beside it: contrast checkers then see the band as the title's background.
+ */
+function GradientHeader(props: StackHeaderProps) {
   return (
     <LinearGradient
+      role="banner"
       colors={BRAND_GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
-      style={StyleSheet.absoluteFill}
-    />
+    >
+      <Header {...props} />
+    </LinearGradient>
   );
 }
 
 /**
  * The header look every stack shares: the gradient band, a centred white title, and a white
  * back arrow without a text beside it. Screens that set their own title or buttons keep it.
+ *
+ * White on the band's lighter end reaches only 3.2:1, which is enough for large text: the
+ * title is bold at 20 px. The header is the page's banner, its title the level-1 heading.
+ * The back arrow is one of the app's own header buttons, so that it is as large a target
+ * as the others (the stack's own one is 30 px).
  */
 export const gradientHeaderOptions: StackNavigationOptions = {
-  headerBackground: GradientBand,
+  header: GradientHeader,
+  headerStyle: { backgroundColor: 'transparent' },
+  headerBackgroundContainerStyle: { display: 'none' },
   headerTitleAlign: 'center',
   headerTintColor: '#FFFFFF',
-  headerTitleStyle: { color: '#FFFFFF' },
+  headerTitleStyle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: 'Go back',
+  headerLeft: ({ canGoBack, onPress }) =>
+    canGoBack && onPress ? (
+      <HeaderIconButton iconName="arrow-left" label="Go back" onPress={onPress} />
+    ) : null,
 };

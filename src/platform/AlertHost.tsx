@@ -46,7 +46,7 @@ export function AlertHost() {
           testID="alert-dialog"
           style={styles.card}
         >
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             {alert.title}
           </Text>
           <Text style={styles.message}>{alert.message}</Text>
@@ -85,8 +85,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
   message: { fontSize: 15, color: '#333333' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4 },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPressed: { backgroundColor: '#F2F2F2' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0094F0' },
+  // A darker blue than the brand's: #0094F0 on white reaches only 3.2:1.
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#0369B8' },
   destructive: { color: '#C62828' },
 });

@@ -14,6 +14,13 @@ const COLOURS: Record<BannerKind, string> = {
   danger: '#C62828',
 };
 
+/** White reaches only 3.4:1 on the green and the amber; black reaches 6.1:1 on both. */
+const TEXT_COLOURS: Record<BannerKind, string> = {
+  success: '#000000',
+  warning: '#000000',
+  danger: '#FFFFFF',
+};
+
 /**
  * The banner area at the top of the window, drawn over whatever shows. Banners wait in line:
  * the next one shows only after the shown one has gone, so a time-out banner and the failure
@@ -38,6 +45,7 @@ export function BannerArea() {
         message: banner.title,
         description: banner.description,
         backgroundColor: COLOURS[banner.kind],
+        color: TEXT_COLOURS[banner.kind],
         autoHide: false,
         onHide: showNext,
       });
@@ -106,8 +114,10 @@ function BannerMessage(props: MessageComponentProps & ViewProps) {
         { paddingTop: insets.top + 12, backgroundColor: message.backgroundColor },
       ]}
     >
-      <Text style={styles.title}>{message.message}</Text>
-      {message.description ? <Text style={styles.description}>{message.description}</Text> : null}
+      <Text style={[styles.title, { color: message.color }]}>{message.message}</Text>
+      {message.description ? (
+        <Text style={[styles.description, { color: message.color }]}>{message.description}</Text>
+      ) : null}
     </View>
   );
 }

@@ -118,7 +118,6 @@ function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visibl
           accessibilityRole="button"
           accessibilityLabel="Close"
           style={styles.close}
-          hitSlop={8}
         >
           <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />
         </Pressable>
@@ -143,6 +142,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 16,
   },
-  close: { padding: 4, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)' },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   counter: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

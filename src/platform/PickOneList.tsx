@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
+  ScrollView,
   SectionList,
   StyleSheet,
   Text,
@@ -141,7 +142,7 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color="#222" />
           </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} role="heading" aria-level={2} numberOfLines={1}>
             {title}
           </Text>
         </View>
@@ -173,7 +174,7 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
             renderSectionHeader={
               showIndex
                 ? ({ section }) => (
-                    <Text style={styles.letterHeader} accessibilityRole="header">
+                    <Text style={styles.letterHeader} role="heading" aria-level={3}>
                       {section.letter}
                     </Text>
                   )
@@ -185,7 +186,12 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
             style={styles.list}
           />
           {showIndex && sections.length > 0 ? (
-            <View style={styles.letterColumn}>
+            // A column of full-size targets; it scrolls when there are more letters than fit.
+            <ScrollView
+              style={styles.letterColumn}
+              contentContainerStyle={styles.letters}
+              showsVerticalScrollIndicator={false}
+            >
               {sections.map((section, index) => (
                 <Pressable
                   key={section.letter}
@@ -197,7 +203,7 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
                   <Text style={styles.letter}>{section.letter}</Text>
                 </Pressable>
               ))}
-            </View>
+            </ScrollView>
           ) : null}
           {isScrolledDown ? (
             <Pressable
@@ -298,7 +304,13 @@ function flatLayout<T>(sections: Section<T>[], withHeaders: boolean) {
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: '#fff' },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
-  backButton: { padding: 8, borderRadius: 20 },
+  backButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, fontSize: 18, fontWeight: '600', marginLeft: 8, color: '#222' },
   searchBox: {
     flexDirection: 'row',
@@ -330,12 +342,13 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontSize: 16, color: '#222' },
   rowTextSelected: { color: '#0369B8', fontWeight: '600' },
-  letterColumn: { width: 32, justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
-  letterButton: { minHeight: 22, width: 32, alignItems: 'center', justifyContent: 'center' },
+  letterColumn: { width: 44, flexGrow: 0 },
+  letters: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
+  letterButton: { height: 44, width: 44, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 12, fontWeight: '600', color: '#0369B8' },
   topButton: {
     position: 'absolute',
-    right: 44,
+    right: 56,
     bottom: 24,
     width: 44,
     height: 44,

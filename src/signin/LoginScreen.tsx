@@ -101,7 +101,7 @@ export function LoginScreen({ navigation }: Props) {
             {loading ? (
               <ActivityIndicator size="large" color="#FFFFFF" />
             ) : (
-              <Text style={styles.buttonText}>Login</Text>
+              <Text style={[styles.buttonText, isButtonEnabled && styles.enabledText]}>Login</Text>
             )}
           </Pressable>
         </View>
@@ -150,4 +150,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  // White on the enabled blue reaches only 2.5:1; black reaches 8.3:1.
+  enabledText: { color: '#000000' },
 });

@@ -139,7 +139,6 @@ function HeaderSaveButton({ onPress }: { onPress(): void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Save"
-      hitSlop={8}
       style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
     >
       <Text style={styles.headerButtonText}>Save</Text>
@@ -150,7 +149,14 @@ function HeaderSaveButton({ onPress }: { onPress(): void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   spinner: { marginTop: 20 },
-  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  headerButtonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  headerButton: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Large text: white on the header's gradient reaches 3.2:1, enough only from 19 px bold.
+  headerButtonText: { fontSize: 19, fontWeight: '700', color: '#fff' },
   pressed: { opacity: 0.6 },
 });

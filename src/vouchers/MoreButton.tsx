@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
     minWidth: 120,
-    height: 40,
-    borderRadius: 20,
+    height: 44,
+    borderRadius: 22,
     marginVertical: 12,
     paddingHorizontal: 24,
     alignItems: 'center',
@@ -41,5 +41,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: '#129BF4' },
   dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  // Black on the blue: white reaches only 3.0:1 there.
+  label: { color: '#000000', fontSize: 15, fontWeight: '600' },
 });

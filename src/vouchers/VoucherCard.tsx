@@ -1,10 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import type { VoucherStackParamList } from '../navigation/types';
+import {
+  focusFirstControlIn,
+  markFocus,
+  restoreFocus,
+  useEscapeKey,
+  type FocusMark,
+} from '../platform/focus';
 import type { Voucher } from './voucher';
 import { voucherBadge } from './voucherBadge';
 
@@ -80,7 +87,7 @@ function VoucherCardRow(props: VoucherCardProps) {
         </View>
         {badge && (
           <View style={[styles.badge, { backgroundColor: badge.fill }]}>
-            <Text style={styles.badgeText}>{badge.label}</Text>
+            <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
           </View>
         )}
       </Pressable>
@@ -100,8 +107,30 @@ function VoucherMenu({
   navigation: CardNavigation;
   onDelete?: (id: number) => void;
 }) {
+  const menu = useRef<Menu>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const opener = useRef<FocusMark>(null);
+  const optionsId = `voucher-menu-${id}`;
+  useEscapeKey(isOpen, () => void menu.current?.close());
+
+  // The menu takes the focus when it opens (its options appear a moment later) and gives it
+  // back to its button when it closes, unless a choice moved it on (Edit opens the form).
+  const onOpen = () => {
+    opener.current = markFocus();
+    setIsOpen(true);
+    const focusOptions = (tries: number) => {
+      if (!focusFirstControlIn(optionsId) && tries > 0)
+        setTimeout(() => focusOptions(tries - 1), 50);
+    };
+    focusOptions(10);
+  };
+  const onClose = () => {
+    setIsOpen(false);
+    setTimeout(() => restoreFocus(opener.current), 0);
+  };
+
   return (
-    <Menu style={styles.menu}>
+    <Menu ref={menu} style={styles.menu} onOpen={onOpen} onClose={onClose}>
       <MenuTrigger
         accessibilityRole="button"
         accessibilityLabel="Voucher actions"
@@ -114,20 +143,22 @@ function VoucherMenu({
         <MaterialCommunityIcons name="dots-vertical" size={24} color="#333333" />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.menuOptions }}>
-        <MenuOption
-          accessibilityRole="button"
-          accessibilityLabel="Edit"
-          onSelect={() => navigation.navigate('VoucherForm', { id })}
-        >
-          <Text style={styles.menuText}>Edit</Text>
-        </MenuOption>
-        <MenuOption
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          onSelect={() => onDelete?.(id)}
-        >
-          <Text style={[styles.menuText, styles.deleteText]}>Delete</Text>
-        </MenuOption>
+        <View nativeID={optionsId}>
+          <MenuOption
+            accessibilityRole="button"
+            accessibilityLabel="Edit"
+            onSelect={() => navigation.navigate('VoucherForm', { id })}
+          >
+            <Text style={styles.menuText}>Edit</Text>
+          </MenuOption>
+          <MenuOption
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            onSelect={() => onDelete?.(id)}
+          >
+            <Text style={[styles.menuText, styles.deleteText]}>Delete</Text>
+          </MenuOption>
+        </View>
       </MenuOptions>
     </Menu>
   );
@@ -179,11 +210,17 @@ const styles = StyleSheet.create({
   contactText: { fontSize: 13, color: '#444444', marginLeft: 3 },
   pin: { marginLeft: 12 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  badgeText: { fontSize: 12, fontWeight: '600' },
   menu: { alignSelf: 'stretch' },
   menuOuter: { flex: 1 },
-  menuTrigger: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  menuTrigger: {
+    flex: 1,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuOptions: { width: 130, borderRadius: 6 },
-  menuText: { fontSize: 16, padding: 6, color: '#111111' },
+  menuText: { fontSize: 16, paddingHorizontal: 6, lineHeight: 44, color: '#111111' },
   deleteText: { color: '#E02020' },
 });

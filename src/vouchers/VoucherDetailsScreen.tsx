@@ -25,6 +25,7 @@ import { useVoucherDetailService } from './VoucherDetailService';
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherDetails'>;
 
 const NO_ROWS: never[] = [];
+const MAX_THUMBNAIL = 120;
 
 /** One voucher, read-only. Pull-to-refresh loads it again; a failed load keeps what is shown. */
 export function VoucherDetailsScreen({ navigation, route }: Props) {
@@ -144,10 +145,13 @@ function CallButton({ label, phone }: { label: string; phone: string }) {
       onPress={() => openDialler(phone)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
-      style={({ pressed }) => [styles.call, pressed && styles.callPressed]}
+      style={styles.callTarget}
     >
-      <MaterialCommunityIcons name="phone" size={20} color="#FFFFFF" />
+      {({ pressed }) => (
+        <View style={[styles.call, pressed && styles.callPressed]}>
+          <MaterialCommunityIcons name="phone" size={20} color="#000000" aria-hidden />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -160,7 +164,8 @@ function AttachmentRow({
   onOpen: (position: number) => void;
 }) {
   const { width } = useWindowDimensions();
-  const side = (width - 40) / 3;
+  // Three to a phone's width; a wide window keeps a phone's size.
+  const side = Math.min((width - 40) / 3, MAX_THUMBNAIL);
   return (
     <View style={styles.attachments}>
       <Text style={styles.attachmentsLabel}>Attachments</Text>
@@ -212,7 +217,7 @@ function AmountCard({ voucher }: { voucher: Voucher | undefined }) {
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -257,6 +262,9 @@ function AmountRow({
   );
 }
 
+/** How far apart a label and its value may stand on a wide window. */
+const ROW_WIDTH = 480;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F4F8' },
   page: { padding: 10, paddingBottom: 30 },
@@ -267,11 +275,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  bandLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 8, flex: 1 },
-  bandNumber: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  // Large text: white on the band's lighter end reaches only 3.2:1.
+  bandLabel: { color: '#FFFFFF', fontSize: 19, fontWeight: '700', marginLeft: 8, flex: 1 },
+  bandNumber: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 14, marginTop: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#0094F0', marginBottom: 6 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: '#0369B8', marginBottom: 6 },
+  // On a wide window a value and its call button stay near their label.
   labelledRow: {
+    maxWidth: ROW_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 7,
@@ -279,8 +290,10 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E0E0E0',
   },
   labelledText: { flex: 1 },
-  label: { fontSize: 12, color: '#777777' },
+  label: { fontSize: 12, color: '#6B6B6B' },
   value: { fontSize: 15, color: '#111111', marginTop: 2 },
+  callTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Black on the green: white reaches only 2.6:1.
   call: {
     width: 38,
     height: 38,
@@ -294,7 +307,12 @@ const styles = StyleSheet.create({
   attachmentsLabel: { fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 6 },
   thumbnails: { gap: 10 },
   thumbnail: { borderRadius: 8, backgroundColor: '#DDDDDD' },
-  amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 7 },
+  amountRow: {
+    maxWidth: ROW_WIDTH,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 7,
+  },
   amountLabel: { fontSize: 14, color: '#555555' },
   amountValue: { fontSize: 14, color: '#111111' },
   emphasised: { fontWeight: '700', color: '#000000' },

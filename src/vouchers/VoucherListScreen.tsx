@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/LoadingOverlay';
+import { InertUnlessFocused } from '../navigation/ScreenBody';
 import type { VoucherStackParamList } from '../navigation/types';
 import { showAlert } from '../platform/alert';
 import { useDraftVoucherList } from './DraftVoucherList';
@@ -18,6 +19,10 @@ type VoucherTabParamList = { draft: undefined; delivering: undefined; finished: 
 type TabKey = keyof VoucherTabParamList;
 
 const Tab = createMaterialTopTabNavigator<VoucherTabParamList>();
+
+const tabPageLayout = ({ children }: { children: React.ReactNode }) => (
+  <InertUnlessFocused>{children}</InertUnlessFocused>
+);
 
 /**
  * The voucher list: drafts, vouchers on the way and finished vouchers in three tabs. A tab's
@@ -60,13 +65,16 @@ export function VoucherListScreen({ navigation }: Props) {
         initialLayout={{ width: windowWidth }}
         screenOptions={{
           lazy: true,
-          tabBarActiveTintColor: '#0094F0',
+          // The brand's blue on white reaches only 3.2:1 as text; the indicator keeps it.
+          tabBarActiveTintColor: '#0369B8',
           tabBarInactiveTintColor: '#555555',
           tabBarIndicatorStyle: styles.indicator,
           tabBarLabelStyle: styles.tabLabel,
           tabBarStyle: styles.tabBar,
         }}
         screenListeners={({ route }) => ({ focus: () => setSelectedTab(route.name as TabKey) })}
+        // Pages of tabs not selected stay drawn beside the shown one, out of reach.
+        screenLayout={tabPageLayout}
       >
         <Tab.Screen name="draft" options={{ title: 'Draft' }}>
           {() => (
@@ -138,10 +146,10 @@ const styles = StyleSheet.create({
   importButton: {
     position: 'absolute',
     right: 92,
-    bottom: 32,
-    height: 42,
+    bottom: 31,
+    height: 44,
     paddingHorizontal: 16,
-    borderRadius: 21,
+    borderRadius: 22,
     // Darker than the "+" button: white text on it must stay readable.
     backgroundColor: '#0369B8',
     justifyContent: 'center',

@@ -46,7 +46,7 @@ export function VoucherSearchScreen({ navigation }: Props) {
           onChangeText={setText}
           onSubmitEditing={() => void searchVouchers(text, 1)}
           placeholder="Search name or phone"
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor="#6B6B6B"
           accessibilityLabel="Search name or phone"
           autoFocus
           autoCapitalize="none"
