@@ -19,6 +19,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The native web view needs its native module, which no test environment has: a stand-in that
+// only holds the props it is given, for every suite that renders the drawer's sections.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 // The phone's protected store, kept in memory for the test run.
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();

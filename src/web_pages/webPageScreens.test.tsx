@@ -7,9 +7,6 @@ import { WebPage as FramePage } from '../platform/WebPage.web';
 import { HelperScreen } from './HelperScreen';
 import { PricingCalculatorScreen } from './PricingCalculatorScreen';
 
-// The native web view needs its native module; a stand-in that only holds the props it is given.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const screens: [string, ComponentType, string][] = [
   [
     'HelperScreen',
