@@ -615,18 +615,21 @@ describe('voucher search', () => {
     }
     // The same receiver name at the other merchant must never show up here.
     const other = await server.api.signIn('bluefin');
-    await server.api.post(
-      '/vouchers',
-      voucherBody({
-        sender_id: 2,
-        receiver_city_id: 2,
-        receiver_zone_id: 7,
-        receiver_name: 'Ana 100% Cotton',
-      }),
-      other,
-    );
+    otherNumber = (
+      await server.api.post(
+        '/vouchers',
+        voucherBody({
+          sender_id: 2,
+          receiver_city_id: 2,
+          receiver_zone_id: 7,
+          receiver_name: 'Ana 100% Cotton',
+        }),
+        other,
+      )
+    ).body.data.voucher_no;
   });
   after(() => server.close());
+  let otherNumber: string;
 
   const search = async (text: string, page = 1) =>
     (await server.api.get(`/search_voucher?search=${encodeURIComponent(text)}&page=${page}`, token))
@@ -674,6 +677,33 @@ describe('voucher search', () => {
       assert.deepEqual(body.links, { next: null });
     });
   }
+
+  test("a voucher's number finds it first, in any letter case; names holding the number follow, page after page", async () => {
+    const target = made.get('Plain Receiver')!;
+    const number: string = (await server.api.get(`/vouchers/${target}`, token)).body.data
+      .voucher_no;
+    for (const text of [number, number.toLowerCase(), ` ${number} `]) {
+      assert.deepEqual(ids((await search(text)).data), [target], text);
+    }
+    // Another merchant's number is not found by its text alone.
+    assert.deepEqual(ids((await search(otherNumber)).data), []);
+
+    const shelves: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const reply = await server.api.post(
+        '/vouchers',
+        voucherBody({ receiver_name: `Shelf ${number}` }),
+        token,
+      );
+      shelves.push(reply.body.data.id);
+    }
+    const first = await search(number);
+    const second = await search(number, 2);
+    assert.deepEqual(ids(first.data), [target, ...shelves.slice(1).reverse()]);
+    assert.notEqual(first.links.next, null);
+    assert.deepEqual(ids(second.data), [shelves[0]]);
+    assert.equal(second.links.next, null);
+  });
 
   test('the results page like the lists, newest first, and the next link keeps the text', async () => {
     for (let i = 0; i < 12; i++)

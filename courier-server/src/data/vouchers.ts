@@ -146,10 +146,36 @@ export class VoucherRepository {
     return this.page(ids, pageSize);
   }
 
-  /** The merchant's vouchers whose receiver's name (in any letter case) or phone holds the text, newest first. */
+  /**
+   * The merchant's vouchers whose receiver's name (in any letter case) or phone holds the
+   * text, newest first; a voucher whose number is the text (in any letter case, as read off
+   * its label) comes before them all.
+   */
   search(merchantId: number, text: string, page: number, pageSize: number): Page<VoucherRecord> {
-    const limit = pageSize + 1;
-    const offset = (page - 1) * pageSize;
+    const numbered = this.ownIdByNumber(merchantId, text);
+    // The numbered voucher takes the first place of the first page; the rest move up by one.
+    const lead = numbered === undefined ? 0 : 1;
+    const wanted = pageSize + 1;
+    const start = (page - 1) * pageSize;
+    const offset = Math.max(0, start - lead);
+    const limit = start === 0 ? wanted - lead : wanted;
+    const found = this.matching(merchantId, text, limit, offset).filter((id) => id !== numbered);
+    return this.page(
+      start === 0 && numbered !== undefined ? [numbered, ...found] : found,
+      pageSize,
+    );
+  }
+
+  /** The id of the merchant's voucher with this number, if any. */
+  private ownIdByNumber(merchantId: number, text: string): number | undefined {
+    const number = text.trim().toUpperCase();
+    if (number === '') return undefined;
+    const state = this.stateByNumber(number);
+    return state?.merchantId === merchantId ? state.id : undefined;
+  }
+
+  /** The ids of one window of the name and phone matches, newest first. */
+  private matching(merchantId: number, text: string, limit: number, offset: number): number[] {
     const plan = this.planner.plan(merchantId, text);
     let ids: number[];
     switch (plan.kind) {
@@ -220,7 +246,7 @@ export class VoucherRepository {
           ) as number[];
         break;
     }
-    return this.page(ids, pageSize);
+    return ids;
   }
 
   private page(ids: number[], pageSize: number): Page<VoucherRecord> {
