@@ -205,15 +205,27 @@ function RowView({ row, state }: { row: BookingRow; state: RowState | undefined 
   const { cells, data } = row;
   const status = statusText(row, state);
   const isBad = row.problems.length > 0 || state?.kind === 'refused' || state?.kind === 'failed';
-  const place = [data.toCity?.Name ?? cells.city, data.toZone?.Name ?? cells.zone]
+  // A ready row shows what goes out; a row with problems shows its cells as the file has them,
+  // since a name that was not found has nothing to stand for it.
+  const isReady = row.problems.length === 0;
+  const place = (isReady ? [data.toCity?.Name, data.toZone?.Name] : [cells.city, cells.zone])
     .filter(Boolean)
     .join(', ');
-  const parcel = [
-    data.selectedGlobalScale?.Name ?? cells['parcel size'],
-    data.weight === '' ? '' : `${data.weight} kg`,
-    data.selectedPaymentType?.name_mm ?? cells['payment type'],
-    `${itemNameOf(row)} ${String(data.item.item_price)}`,
-  ]
+  const parcel = (
+    isReady
+      ? [
+          data.selectedGlobalScale?.Name,
+          data.weight === '' ? '' : `${data.weight} kg`,
+          data.selectedPaymentType?.name_mm,
+          `${itemNameOf(row)} ${String(data.item.item_price)}`,
+        ]
+      : [
+          cells['parcel size'],
+          cells.weight === '' ? '' : `${cells.weight} kg`,
+          cells['payment type'],
+          cells['item price'],
+        ]
+  )
     .filter(Boolean)
     .join(' · ');
   return (
@@ -223,7 +235,9 @@ function RowView({ row, state }: { row: BookingRow; state: RowState | undefined 
         <Text style={[styles.status, isBad ? styles.statusBad : styles.statusGood]}>{status}</Text>
       </View>
       <Text style={styles.rowText}>
-        {[cells['receiver name'], data.customerPhone, cells.address].filter(Boolean).join(' · ')}
+        {[cells['receiver name'], isReady ? data.customerPhone : cells.phone, cells.address]
+          .filter(Boolean)
+          .join(' · ')}
       </Text>
       <Text style={styles.rowText}>{place}</Text>
       <Text style={styles.rowText}>{parcel}</Text>
