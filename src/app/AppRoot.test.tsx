@@ -206,12 +206,39 @@ describe('the drawer', () => {
     expect(screen.getByRole('button', { name: 'Voucher List' })).toBeEnabled();
   });
 
-  test('"Logout" clears both entries and shows the sign-in screen', async () => {
+  test('"Logout" clears both entries and shows the sign-in screen while the server still holds the sign-out', async () => {
+    server.reply('POST', '/auth/logout', { delay: 'never' });
     await openMainArea();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByLabelText('Username')).toBeOnTheScreen();
     expect(await readStoredSessionText()).toBeNull();
     expect(await AsyncStorage.getItem('masterRecords')).toBeNull();
     expect(screen.queryByText('Golden Shop')).toBeNull();
+    // One sign-out, with the token that was stored.
+    await waitFor(() =>
+      expect(server.received.filter((request) => request.url === '/auth/logout')).toHaveLength(1),
+    );
+    const signOut = server.received.find((request) => request.url === '/auth/logout')!;
+    expect([signOut.method, signOut.headers.authorization]).toEqual(['POST', 'Bearer tok-3']);
+  });
+
+  test.each([
+    ['a server without the route', { httpStatus: 404, body: 'not here' }],
+    ['a refusal', { body: { status: 2, message: 'no' } }],
+    ['a server error', { httpStatus: 500, body: 'broken' }],
+  ])('"Logout" answered by %s shows no banner', async (_name, reply) => {
+    const banners: unknown[] = [];
+    server.reply('POST', '/auth/logout', reply);
+    await openMainArea();
+    connectBannerArea((banner) => banners.push(banner));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByLabelText('Username')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(server.received.some((request) => request.url === '/auth/logout')).toBe(true),
+    );
+    await settle();
+    expect(banners).toEqual([]);
+    expect(await readStoredSessionText()).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import {
 import { Inert } from '../platform/Inert';
 import { clearStoredData, readStoredSessionText } from '../server/storedEntries';
 import { goToArea } from './areas';
+import { endSessionOnServer, readTokenToEnd } from './LogoutService';
 import { DrawerItem } from './DrawerItem';
 import type { IconName } from './HeaderIconButton';
 import { BRAND_GRADIENT } from './headerOptions';
@@ -45,10 +46,16 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   useDrawerFocus(isPermanent ? false : isOpen);
   useEscapeKey(!isPermanent && isOpen, () => navigation.closeDrawer());
 
+  const isLoggingOut = useRef(false);
   const logOut = async () => {
+    // A second tap while the stored data is cleared starts nothing.
+    if (isLoggingOut.current) return;
+    isLoggingOut.current = true;
+    const token = await readTokenToEnd();
     try {
       await clearStoredData();
     } catch (error) {
+      isLoggingOut.current = false;
       // The merchant stays signed in and can try again.
       console.debug(
         `clearing stored data failed: ${error instanceof Error ? error.name : 'unknown error'}`,
@@ -56,6 +63,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       return;
     }
     goToArea(navigation, 'Login');
+    if (token !== null) endSessionOnServer(token);
   };
 
   return (
