@@ -22,8 +22,12 @@ const FAMILY = path.join(
 );
 export const FULL_FONT = path.join(FAMILY, 'Fonts/MaterialCommunityIcons.ttf');
 export const FULL_GLYPH_MAP = path.join(FAMILY, 'glyphmaps/MaterialCommunityIcons.json');
-/** Where the icon layer finds the subset (see Icon.web.tsx). */
-export const SUBSET_DIR = path.join(ROOT, 'node_modules/.cache/quorvale-icons');
+/**
+ * Where the icon layer finds the subset (see Icon.web.tsx): a folder of the build's own among
+ * the installed packages, out of git and out of every lint; no dot in its name, since the
+ * font's address follows the folder's path and servers keep dot folders to themselves.
+ */
+export const SUBSET_DIR = path.join(ROOT, 'node_modules/quorvale-icon-subset');
 export const SUBSET_MODULE = 'subset.js';
 /** The one module that may import the icon family itself, in its two variants. */
 export const ICON_LAYER = 'src/platform/Icon';

@@ -12,7 +12,7 @@ type IconSubset = { fontFamily: string; font: number; glyphMap: Record<string, n
  * when a name is not in it, so no icon shows as a box.
  */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const subset = require('../../node_modules/.cache/quorvale-icons/subset.js') as IconSubset;
+const subset = require('../../node_modules/quorvale-icon-subset/subset.js') as IconSubset;
 
 const Icon = createIconSet(
   subset.glyphMap,
