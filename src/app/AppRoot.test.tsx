@@ -215,10 +215,10 @@ describe('the drawer', () => {
     expect(await readStoredSessionText()).toBeNull();
     expect(await AsyncStorage.getItem('masterRecords')).toBeNull();
     expect(screen.queryByText('Golden Shop')).toBeNull();
-    // One sign-out, with the token that was stored.
-    await waitFor(() =>
-      expect(server.received.filter((request) => request.url === '/auth/logout')).toHaveLength(1),
-    );
+    // One sign-out, with the token that was stored; a second tap's would have followed by now.
+    await waitFor(() => expect(server.received.some((r) => r.url === '/auth/logout')).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(server.received.filter((request) => request.url === '/auth/logout')).toHaveLength(1);
     const signOut = server.received.find((request) => request.url === '/auth/logout')!;
     expect([signOut.method, signOut.headers.authorization]).toEqual(['POST', 'Bearer tok-3']);
   });
