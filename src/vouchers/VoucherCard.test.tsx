@@ -52,7 +52,8 @@ test.each<[string, string | null, string | null, Partial<Voucher>]>([
   )) {
     expect(screen.queryByText(other)).toBeNull();
   }
-  if (label) expect(screen.getByText(label).parent?.parent).toHaveStyle({ backgroundColor: fill });
+  if (label && fill)
+    expect(screen.getByText(label).parent?.parent).toHaveStyle({ backgroundColor: fill });
 });
 
 test('without showStatus no badge shows; the row shows number, name, phone and city', () => {
