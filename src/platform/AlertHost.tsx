@@ -1,7 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { connectAlertHost, type AlertButton, type AlertRequest } from './alert';
+import { focusFirstControlIn, markFocus, restoreFocus, type FocusMark } from './focus';
+
+const DIALOG_ID = 'alert-dialog';
 
 /**
  * Draws the app's modal alerts, one at a time in the order asked for. A dismissable alert
@@ -14,9 +17,28 @@ export function AlertHost() {
   useEffect(() => connectAlertHost((alert) => setQueue((old) => [...old, alert])), []);
 
   const alert = queue[0];
+  const opener = useRef<FocusMark>(null);
+  // The dialog takes the focus once it is drawn, on its first button, and gives it back to
+  // what had it when it closes.
+  useEffect(() => {
+    if (!alert) return undefined;
+    let tries = 10;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusIn = () => {
+      const before = markFocus();
+      if (focusFirstControlIn(DIALOG_ID)) opener.current ??= before;
+      else if (tries-- > 0) timer = setTimeout(focusIn, 50);
+    };
+    timer = setTimeout(focusIn, 0);
+    return () => clearTimeout(timer);
+  }, [alert]);
+
   if (!alert) return null;
 
   const close = (button?: AlertButton) => {
+    const previous = opener.current;
+    opener.current = null;
+    setTimeout(() => restoreFocus(previous), 300);
     setQueue((old) => old.slice(1));
     button?.onPress?.();
   };
@@ -44,6 +66,7 @@ export function AlertHost() {
           aria-modal
           aria-label={alert.title}
           testID="alert-dialog"
+          nativeID={DIALOG_ID}
           style={styles.card}
         >
           <Text role="heading" aria-level={2} style={styles.title}>

@@ -132,89 +132,92 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
   return (
     <Modal visible={isShown} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <SafeAreaView style={styles.window} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.titleBar}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close list"
-            hitSlop={8}
-            style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color="#222" />
-          </Pressable>
-          <Text style={styles.title} role="heading" aria-level={2} numberOfLines={1}>
-            {title}
-          </Text>
-        </View>
-        <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={20} color="#777" />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Search..."
-            accessibilityLabel="Search..."
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.searchInput}
-          />
-        </View>
-        <View style={styles.body}>
-          <SectionList
-            ref={listRef}
-            sections={sections}
-            keyExtractor={(item) => String(item.Id)}
-            keyboardShouldPersistTaps="handled"
-            stickySectionHeadersEnabled={false}
-            // Enough rows (letter headers and section ends count too) to fill a tall phone at once.
-            initialNumToRender={32}
-            getItemLayout={layout.getItemLayout}
-            onScrollToIndexFailed={onScrollToIndexFailed}
-            onScroll={onScroll}
-            scrollEventThrottle={100}
-            renderSectionHeader={
-              showIndex
-                ? ({ section }) => (
-                    <Text style={styles.letterHeader} role="heading" aria-level={3}>
-                      {section.letter}
-                    </Text>
-                  )
-                : undefined
-            }
-            renderItem={({ item }) => (
-              <PickRow item={item} isSelected={sameId(item.Id, selected?.Id)} onPick={onPick} />
-            )}
-            style={styles.list}
-          />
-          {showIndex && sections.length > 0 ? (
-            // A column of full-size targets; it scrolls when there are more letters than fit.
-            <ScrollView
-              style={styles.letterColumn}
-              contentContainerStyle={styles.letters}
-              showsVerticalScrollIndicator={false}
-            >
-              {sections.map((section, index) => (
-                <Pressable
-                  key={section.letter}
-                  onPress={() => jumpToSection(index)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Jump to ${section.letter}`}
-                  style={({ pressed }) => [styles.letterButton, pressed && styles.pressed]}
-                >
-                  <Text style={styles.letter}>{section.letter}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          ) : null}
-          {isScrolledDown ? (
+        {/* A readable column on a wide window; a phone is narrower. */}
+        <View style={styles.column}>
+          <View style={styles.titleBar}>
             <Pressable
-              onPress={backToTop}
+              onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="Back to top"
-              style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
+              accessibilityLabel="Close list"
+              hitSlop={8}
+              style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
             >
-              <MaterialCommunityIcons name="arrow-up" size={24} color="#fff" />
+              <MaterialCommunityIcons name="arrow-left" size={24} color="#222" />
             </Pressable>
-          ) : null}
+            <Text style={styles.title} role="heading" aria-level={2} numberOfLines={1}>
+              {title}
+            </Text>
+          </View>
+          <View style={styles.searchBox}>
+            <MaterialCommunityIcons name="magnify" size={20} color="#777" />
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search..."
+              accessibilityLabel="Search..."
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.searchInput}
+            />
+          </View>
+          <View style={styles.body}>
+            <SectionList
+              ref={listRef}
+              sections={sections}
+              keyExtractor={(item) => String(item.Id)}
+              keyboardShouldPersistTaps="handled"
+              stickySectionHeadersEnabled={false}
+              // Enough rows (letter headers and section ends count too) to fill a tall phone at once.
+              initialNumToRender={32}
+              getItemLayout={layout.getItemLayout}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              onScroll={onScroll}
+              scrollEventThrottle={100}
+              renderSectionHeader={
+                showIndex
+                  ? ({ section }) => (
+                      <Text style={styles.letterHeader} role="heading" aria-level={3}>
+                        {section.letter}
+                      </Text>
+                    )
+                  : undefined
+              }
+              renderItem={({ item }) => (
+                <PickRow item={item} isSelected={sameId(item.Id, selected?.Id)} onPick={onPick} />
+              )}
+              style={styles.list}
+            />
+            {showIndex && sections.length > 0 ? (
+              // A column of full-size targets; it scrolls when there are more letters than fit.
+              <ScrollView
+                style={styles.letterColumn}
+                contentContainerStyle={styles.letters}
+                showsVerticalScrollIndicator={false}
+              >
+                {sections.map((section, index) => (
+                  <Pressable
+                    key={section.letter}
+                    onPress={() => jumpToSection(index)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Jump to ${section.letter}`}
+                    style={({ pressed }) => [styles.letterButton, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.letter}>{section.letter}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            ) : null}
+            {isScrolledDown ? (
+              <Pressable
+                onPress={backToTop}
+                accessibilityRole="button"
+                accessibilityLabel="Back to top"
+                style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons name="arrow-up" size={24} color="#fff" />
+              </Pressable>
+            ) : null}
+          </View>
         </View>
       </SafeAreaView>
     </Modal>
@@ -303,6 +306,7 @@ function flatLayout<T>(sections: Section<T>[], withHeaders: boolean) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: '#fff' },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
   backButton: {
     width: 44,

@@ -1,0 +1,116 @@
+import { APP_LINKING, noteArea, takePendingMainArea } from './linking';
+
+const stateFor = (path: string) => APP_LINKING.getStateFromPath!(path, APP_LINKING.config);
+const pathFor = (state: object) =>
+  APP_LINKING.getPathFromState!(state as never, APP_LINKING.config);
+
+/** The names of the focused routes, from the root down. */
+function focusedNames(state: unknown): string[] {
+  const names: string[] = [];
+  let level = state as { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+  while (level) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    names.push(route.name);
+    level = route.state as typeof level;
+  }
+  return names;
+}
+
+describe('signed in', () => {
+  beforeEach(() => noteArea('App'));
+
+  test.each([
+    ['/vouchers/12', ['App', 'VoucherList', 'VoucherDetails']],
+    ['/vouchers/finished', ['App', 'VoucherList', 'VoucherList', 'finished']],
+    ['/pickups/5', ['App', 'PickupList', 'PickupDetails']],
+    ['/balance/vouchers/3', ['App', 'BalanceHistory', 'VoucherDetails']],
+    ['/profile', ['App', 'Profile', 'Profile']],
+    ['/pricing-calculator', ['App', 'PricingCalculator', 'PricingCalculator']],
+    // A form's values and callbacks live in the running app only: its section's list opens.
+    ['/vouchers/form', ['App', 'VoucherList', 'VoucherList']],
+    ['/pickups/form', ['App', 'PickupList', 'PickupList']],
+    // An id that is not a plain number names no record.
+    ['/vouchers/12abc', ['App', 'VoucherList', 'VoucherList']],
+    ['/vouchers/..%2F..%2Fauth', ['App', 'VoucherList', 'VoucherList']],
+    ['/signin', ['App']],
+    ['/nowhere', ['App']],
+  ])('%s opens %j', (path, names) => {
+    expect(focusedNames(stateFor(path))).toEqual(names);
+  });
+
+  test("a voucher's details stand on its section's list, and its id is a number", () => {
+    const section = (stateFor('/vouchers/12') as { routes: { state: unknown }[] }).routes[0].state;
+    const stack = (section as { routes: { state: { routes: object[] } }[] }).routes[0].state;
+    expect(stack.routes).toMatchObject([
+      { name: 'VoucherList' },
+      { name: 'VoucherDetails', params: { id: 12 } },
+    ]);
+  });
+
+  test('an address carries plain values only; a form carries none', () => {
+    const voucherForm = {
+      routes: [
+        {
+          name: 'App',
+          state: {
+            routes: [
+              {
+                name: 'VoucherList',
+                state: {
+                  routes: [
+                    { name: 'VoucherList' },
+                    { name: 'VoucherForm', params: { id: 4, save: () => undefined, data: {} } },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(pathFor(voucherForm)).toBe('/vouchers/form');
+    const pickup = {
+      routes: [
+        {
+          name: 'App',
+          state: {
+            routes: [
+              {
+                name: 'PickupList',
+                state: {
+                  routes: [
+                    { name: 'PickupList' },
+                    {
+                      name: 'PickupDetails',
+                      params: { id: 5, pickup_invoice: 'PU 5', pickup: { id: 5 } },
+                    },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(pathFor(pickup)).toBe('/pickups/5?pickup_invoice=PU%205');
+  });
+});
+
+describe('signed out', () => {
+  beforeEach(() => noteArea('Login'));
+
+  test('every address leads to sign-in, and the main area opens afterwards where it pointed, once', () => {
+    expect(focusedNames(stateFor('/balance/vouchers/9'))).toEqual(['Login']);
+    expect(focusedNames({ routes: [{ name: 'App', state: takePendingMainArea() }] })).toEqual([
+      'App',
+      'BalanceHistory',
+      'VoucherDetails',
+    ]);
+    expect(takePendingMainArea()).toBeUndefined();
+  });
+
+  test('the sign-in address itself leaves nothing to go on to', () => {
+    expect(focusedNames(stateFor('/signin'))).toEqual(['Login']);
+    expect(takePendingMainArea()).toBeUndefined();
+  });
+});
