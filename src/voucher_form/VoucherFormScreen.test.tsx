@@ -161,6 +161,9 @@ test('the zone list follows the destination and a picked zone replaces the first
 });
 
 test('the weight keeps digits only, and a picked size sets it from its weight', async () => {
+  server.reply('POST', '/calculate_amount', {
+    body: { status: 1, amount: { door_to_door_rate: 3000 } },
+  });
   await openForm();
   fireEvent.changeText(input('Weight (kg)'), '1a2kg');
   expect(input('Weight (kg)')).toHaveProp('value', '12');
@@ -173,6 +176,10 @@ test('the weight keeps digits only, and a picked size sets it from its weight', 
   expect(screen.getByTestId('weight-hint')).toHaveTextContent(
     'Whole kilograms only: the part after the point is left out.',
   );
+  // What is shown is what is sent.
+  fireEvent.press(button('Calculate Price'));
+  await waitFor(() => expect(server.received).toHaveLength(1));
+  expect(JSON.parse(server.received[0].body).weight).toBe('2');
   fireEvent.press(choiceField('Parcel Size (inches)'));
   expect(listEntries()).toEqual(['10 x 10 x 10', '20 x 20 x 20', 'Oversize']);
   fireEvent.press(button('20 x 20 x 20'));

@@ -14,19 +14,19 @@ const paste = (text: string) => () => text;
 const backspace = () => (shown: string) => shown.slice(0, -1);
 
 test.each([
-  ['"2.5" key by key', '', [key('2'), key('.'), key('5')], '2'],
-  ['"2,5" key by key', '', [key('2'), key(','), key('5')], '2'],
-  ['"12.75" key by key', '', [key('1'), key('2'), key('.'), key('7'), key('5')], '12'],
-  ['"2.5" pasted', '', [paste('2.5')], '2'],
-  ['"1a2 .5kg" pasted', '', [paste('1a2 .5kg')], '12'],
-  ['".5" pasted', 3, [paste('.5')], ''],
-  ['"12" key by key', '', [key('1'), key('2')], '12'],
-  ['"+95 7" pasted', '', [paste('+95 7')], '957'],
-  ['a digit after the size weight', 2, [key('0')], '20'],
-  ['"2.5", a backspace, then "3"', '', [key('2'), key('.'), key('5'), backspace(), key('3')], '3'],
-  ['"2." then a digit typed before the 2', '', [key('2'), key('.'), (shown) => '1' + shown], '12'],
-  ['everything deleted', 25, [backspace(), backspace()], ''],
-])('%s shows and sends %#', (_name, start, changes, shown) => {
+  ['"2.5" key by key', '2', '', [key('2'), key('.'), key('5')]],
+  ['"2,5" key by key', '2', '', [key('2'), key(','), key('5')]],
+  ['"12.75" key by key', '12', '', [key('1'), key('2'), key('.'), key('7'), key('5')]],
+  ['"2.5" pasted', '2', '', [paste('2.5')]],
+  ['"1a2 .5kg" pasted', '12', '', [paste('1a2 .5kg')]],
+  ['".5" pasted', '', 3, [paste('.5')]],
+  ['"12" key by key', '12', '', [key('1'), key('2')]],
+  ['"+95 7" pasted', '957', '', [paste('+95 7')]],
+  ['a digit after the size weight', '20', 2, [key('0')]],
+  ['"2.5", a backspace, then "3"', '3', '', [key('2'), key('.'), key('5'), backspace(), key('3')]],
+  ['"2." then a digit typed before the 2', '12', '', [key('2'), key('.'), (shown) => '1' + shown]],
+  ['everything deleted', '', 25, [backspace(), backspace()]],
+])('%s shows and sends %p', (_name, shown, start, changes) => {
   expect(typeInto(start, changes).text).toBe(shown);
 });
 
