@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { WebPage as FramePage } from '../platform/WebPage.web';
@@ -22,13 +22,16 @@ const screens: [string, ComponentType, string][] = [
 
 describe.each(screens)('%s', (_name, Screen, address) => {
   const isSpinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length === 1;
-  const pageHeight = () => screen.UNSAFE_getByType(WebView).props.style.height;
+  // The web view lays itself out in a container that grows unless its own style says otherwise:
+  // the room the page takes is that container's.
+  const pageHeight = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(WebView).props.containerStyle)?.height;
 
   test('gives the web view its address and load events only; the spinner covers every load', () => {
     render(<Screen />);
     const webView = screen.UNSAFE_getByType(WebView);
     expect(Object.keys(webView.props).sort()).toEqual(
-      ['onLoadEnd', 'onLoadStart', 'source', 'style'].sort(),
+      ['containerStyle', 'onLoadEnd', 'onLoadStart', 'source'].sort(),
     );
     expect(webView.props.source).toEqual({ uri: address });
     expect(isSpinnerShown()).toBe(true);
