@@ -34,7 +34,13 @@ export const ICON_LAYER = 'src/platform/Icon';
 const FAMILY_IMPORT = /^@expo\/vector-icons(\/|$)/;
 
 export type IconUse = { name: string; file: string; line: number };
-export type IconProblem = { file: string; line: number; message: string };
+export type IconProblem = {
+  /** A direct import draws from the whole font (slow, not wrong); the others draw boxes. */
+  kind: 'import' | 'name' | 'cast';
+  file: string;
+  line: number;
+  message: string;
+};
 
 async function sourceFiles(srcDir: string): Promise<string[]> {
   const entries = await readdir(srcDir, { withFileTypes: true, recursive: true });
@@ -110,6 +116,7 @@ export async function readIconUses(
         !isLayer
       ) {
         problems.push({
+          kind: 'import',
           file: relative,
           line: lineOf(node),
           message: `imports ${node.moduleSpecifier.text}; use the icon layer (${ICON_LAYER}) instead`,
@@ -126,6 +133,7 @@ export async function readIconUses(
             uses.push({ name: node.text, file: relative, line: lineOf(node) });
           else
             problems.push({
+              kind: 'name',
               file: relative,
               line: lineOf(node),
               message: `"${node.text}" is no icon of the family`,
@@ -138,6 +146,7 @@ export async function readIconUses(
         takesIconNames(checker.getTypeFromTypeNode(node.type))
       ) {
         problems.push({
+          kind: 'cast',
           file: relative,
           line: lineOf(node),
           message: 'forces a value into an icon name; the build cannot know which glyph it needs',
@@ -226,12 +235,13 @@ export async function buildIconSubset(
     // Nothing made yet, or from other code: make it.
   }
   const { uses, problems } = await readIconUses(srcDir);
-  if (problems.length > 0) {
-    throw new Error(
-      `icon names the web build cannot serve:\n${problems
-        .map((problem) => `  ${problem.file}:${problem.line} ${problem.message}`)
-        .join('\n')}`,
-    );
+  const listed = (found: IconProblem[]) =>
+    found.map((problem) => `  ${problem.file}:${problem.line} ${problem.message}`).join('\n');
+  const fatal = problems.filter((problem) => problem.kind !== 'import');
+  if (fatal.length > 0) throw new Error(`icon names the web build cannot serve:\n${listed(fatal)}`);
+  const direct = problems.filter((problem) => problem.kind === 'import');
+  if (direct.length > 0) {
+    console.warn(`icons drawn from the whole font (1.3 MB) on the web:\n${listed(direct)}`);
   }
   const subset = await makeIconSubset(uses.map((use) => use.name));
   await mkdir(SUBSET_DIR, { recursive: true });
