@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -21,12 +22,30 @@ export interface WebPageProps {
  * container's, or a hidden page would still take room.
  */
 export function WebPage({ uri, onLoadStart, onLoadEnd, style }: WebPageProps) {
+  const shownAddress = useRef<string | null>(null);
   return (
     <WebView
       source={{ uri }}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
+      onLoadStart={({ nativeEvent }) => {
+        // iOS reports a start for a jump to an anchor of the shown page, and never its end.
+        if (!isJumpWithinPage(shownAddress.current, nativeEvent.url)) onLoadStart();
+      }}
+      onLoadEnd={({ nativeEvent }) => {
+        shownAddress.current = nativeEvent.url;
+        onLoadEnd();
+      }}
       containerStyle={style}
     />
   );
+}
+
+/** A move to a fragment of the page already shown: the page stays, nothing loads. */
+function isJumpWithinPage(shown: string | null, target: string): boolean {
+  if (shown === null || !target.includes('#')) return false;
+  return withoutFragment(shown) === withoutFragment(target);
+}
+
+function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
 }

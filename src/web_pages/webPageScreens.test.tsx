@@ -22,6 +22,8 @@ const screens: [string, ComponentType, string][] = [
 
 describe.each(screens)('%s', (_name, Screen, address) => {
   const isSpinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length === 1;
+  const report = (event: 'onLoadStart' | 'onLoadEnd', url: string) =>
+    act(() => screen.UNSAFE_getByType(WebView).props[event]({ nativeEvent: { url } }));
   // The web view lays itself out in a container that grows unless its own style says otherwise:
   // the room the page takes is that container's.
   const pageHeight = () =>
@@ -37,18 +39,30 @@ describe.each(screens)('%s', (_name, Screen, address) => {
     expect(isSpinnerShown()).toBe(true);
     expect(pageHeight()).toBe(0);
 
-    act(() => screen.UNSAFE_getByType(WebView).props.onLoadStart());
+    report('onLoadStart', address);
     expect(isSpinnerShown()).toBe(true);
-    act(() => screen.UNSAFE_getByType(WebView).props.onLoadEnd());
+    report('onLoadEnd', address);
     expect(isSpinnerShown()).toBe(false);
     expect(pageHeight()).toBeUndefined();
 
     // A link followed inside the page.
-    act(() => screen.UNSAFE_getByType(WebView).props.onLoadStart());
+    report('onLoadStart', 'http://127.0.0.1:4000/');
     expect(isSpinnerShown()).toBe(true);
     expect(pageHeight()).toBe(0);
-    act(() => screen.UNSAFE_getByType(WebView).props.onLoadEnd());
+    report('onLoadEnd', 'http://127.0.0.1:4000/');
     expect(isSpinnerShown()).toBe(false);
+  });
+
+  test('a jump to an anchor of the shown page keeps the page; a load of another page does not', () => {
+    render(<Screen />);
+    report('onLoadStart', address);
+    report('onLoadEnd', address);
+
+    // iOS reports the jump's start and never its end.
+    report('onLoadStart', `${address}#pickups`);
+    expect(isSpinnerShown()).toBe(false);
+    report('onLoadStart', `${address}?weight=2#result`);
+    expect(isSpinnerShown()).toBe(true);
   });
 });
 
