@@ -7,6 +7,7 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-m
 import type { VoucherStackParamList } from '../navigation/types';
 import {
   focusFirstControlIn,
+  isFocusLost,
   markFocus,
   restoreFocus,
   useEscapeKey,
@@ -126,7 +127,9 @@ function VoucherMenu({
   };
   const onClose = () => {
     setIsOpen(false);
-    setTimeout(() => restoreFocus(opener.current), 0);
+    setTimeout(() => {
+      if (isFocusLost()) restoreFocus(opener.current);
+    }, 0);
   };
 
   return (
@@ -154,7 +157,11 @@ function VoucherMenu({
           <MenuOption
             accessibilityRole="button"
             accessibilityLabel="Delete"
-            onSelect={() => onDelete?.(id)}
+            onSelect={() => {
+              // Back on the menu's button first, so the confirmation returns the focus there.
+              restoreFocus(opener.current);
+              onDelete?.(id);
+            }}
           >
             <Text style={[styles.menuText, styles.deleteText]}>Delete</Text>
           </MenuOption>
