@@ -26,7 +26,9 @@ function rawGet(url: string, headers: Record<string, string>): Promise<RawReply>
   });
 }
 
-const decoders: Record<string, (body: Buffer) => Buffer> = {
+type Encoding = 'br' | 'gzip' | 'none';
+
+const decoders: Record<Encoding, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
   none: (body) => body,
@@ -45,7 +47,7 @@ describe('compressed replies', () => {
 
   const drafts = () => `${server.apiBase}/vouchers_filter?filter=draft`;
 
-  const cases: [string | undefined, string][] = [
+  const cases: [string | undefined, Encoding][] = [
     ['br, gzip, deflate', 'br'],
     ['gzip, deflate', 'gzip'],
     [undefined, 'none'],
