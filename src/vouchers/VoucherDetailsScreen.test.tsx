@@ -140,13 +140,16 @@ test('a dialler that cannot open is ignored', async () => {
 const amountRows = ['Item Price', 'Delivery Price', 'Discount', 'Extra', 'Total Delivery Price'];
 
 test('while the voucher has not arrived: empty rows, "-" for every amount and no call button', async () => {
-  server.reply('GET', '/vouchers/7', { delay: 'never' });
+  server.reply('GET', '/vouchers/7', { body: { status: 1, data: fullVoucher() }, delay: 300 });
   renderInVoucherStack('VoucherDetails', VoucherDetailsScreen, { id: 7 });
   await waitFor(() => expect(server.received).toHaveLength(1));
   expect(amountRows.map(valueOf)).toEqual(['-', '-', '-', '-', '-']);
   expect([valueOf('Customer Name'), valueOf('Phone'), valueOf('Phone 2')]).toEqual(['', '', '-']);
   expect(screen.queryByRole('button', { name: 'Call Phone' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Call Phone 2' })).toBeNull();
+  // Once it has arrived, the amounts and the call buttons show.
+  expect(await screen.findByRole('button', { name: 'Call Phone' })).toBeOnTheScreen();
+  expect(valueOf('Total Delivery Price')).toBe('2,500 ks');
 });
 
 test('after a failed first load the rows show their fallbacks, and no amount reads NaN', async () => {
