@@ -12,6 +12,7 @@ import {
 } from '../server/storedEntries';
 import { withScriptedServer } from '../testing/scriptedServer';
 import AppRoot from './AppRoot';
+import { loadMainArea } from './mainArea';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,6 +25,10 @@ const SESSION = {
 };
 
 const server = withScriptedServer();
+// The main area's code (every feature screen) is required on first use. On a cold transform
+// cache with every suite running at once that takes longer than one test may, so it is loaded
+// once, under its own time limit, before the tests.
+beforeAll(() => loadMainArea(), 180_000);
 beforeEach(async () => {
   // Banners of requests that outlived the previous test are dropped.
   connectBannerArea(() => undefined)();
