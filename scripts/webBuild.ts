@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { buildIconSubset } from './iconFont';
 import { addInstallableShell } from './installableShell';
 import { compressSite } from './webDelivery';
 import type { WebBuildSettings } from './webBuildSettings';
@@ -65,7 +66,8 @@ async function javaScriptFiles(dir: string): Promise<string[]> {
 /**
  * Exports the web app as a static site servable from any server's root. The two addresses
  * are inlined by the bundler; the bundle is read back afterwards because a stale Metro cache
- * could otherwise ship the address of an earlier build without a word. The app then gets its
+ * could otherwise ship the address of an earlier build without a word. Before the export the
+ * app's icon font is cut down to the glyphs its code uses; after it, the app gets its
  * manifest and service worker, and every text file its brotli and gzip copies (the baseline
  * app of the bench only the copies, so that both are served alike).
  */
@@ -83,6 +85,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<string> {
   // (npx would look for it there and then try the registry).
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const projectDir = options.projectDir ?? ROOT;
+  // The web variant of the icon layer draws from this font of only the glyphs the code uses.
+  if (projectDir === ROOT) await buildIconSubset();
   await run(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
     env,
     quiet: options.quiet,

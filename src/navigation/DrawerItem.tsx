@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../platform/Icon';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { IconName } from './HeaderIconButton';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Modal,
@@ -15,21 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** An entry of a pick-one list: shown by `Name`, identified by `Id`; its other fields ride along. */
-export interface PickItem {
-  Id: number | string;
-  Name: string;
-  [field: string]: unknown;
-}
+import { sameId, type PickItem } from './pickItem';
 
-/**
- * Ids compared by value: the server sends some ids as numbers and others as texts, so 3 and "3"
- * are the same id. An absent id equals nothing.
- */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
+// Kept here for the screens that import them with the list.
+export { sameId, type PickItem };
 
 interface Props<T extends PickItem> {
   visible: boolean;

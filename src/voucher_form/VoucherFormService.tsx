@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import type { NavigationHandle } from '../navigation/types';
 import { showBanner } from '../platform/banner';
-import { sameId } from '../platform/PickOneList';
+import { sameId } from '../platform/pickItem';
 import { runWrite } from '../server/conventions';
 import { apiPath } from '../server/path';
 import type { ResponseEnvelope } from '../server/types';

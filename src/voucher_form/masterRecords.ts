@@ -1,4 +1,4 @@
-import { sameId, type PickItem } from '../platform/PickOneList';
+import { sameId, type PickItem } from '../platform/pickItem';
 
 /** An id as the server gave it; it goes back in the same form. */
 export type RawId = number | string;
