@@ -97,8 +97,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  stripLabel: { flex: 1, marginLeft: 10, fontSize: 16, color: '#FFFFFF' },
-  stripAmount: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  // Large text: white on this blue reaches only 3.2:1.
+  stripLabel: { flex: 1, marginLeft: 10, fontSize: 19, fontWeight: '700', color: '#FFFFFF' },
+  stripAmount: { fontSize: 19, fontWeight: '700', color: '#FFFFFF' },
   list: { flex: 1 },
   content: { paddingVertical: 10 },
   gap: { height: 8 },

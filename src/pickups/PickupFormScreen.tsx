@@ -154,8 +154,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
                   onPress={() => setChosen((old) => selectAllOrNone(old, candidates))}
                   accessibilityRole="button"
                   accessibilityLabel={selectAllLabel(chosen.length, candidates.length)}
-                  hitSlop={8}
-                  style={({ pressed }) => pressed && styles.pressed}
+                  style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
                 >
                   <Text style={styles.selectAll}>
                     {selectAllLabel(chosen.length, candidates.length)}
@@ -176,8 +175,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
                   onPress={() => search('')}
                   accessibilityRole="button"
                   accessibilityLabel="Clear search"
-                  hitSlop={8}
-                  style={({ pressed }) => pressed && styles.pressed}
+                  style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
                 >
                   <MaterialCommunityIcons name="close" size={22} color="#666666" />
                 </Pressable>
@@ -236,7 +234,10 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   countText: { fontSize: 15, color: '#222222' },
-  selectAll: { fontSize: 15, fontWeight: '600', color: '#0094F0' },
+  // At least 44 x 44 px to press; the brand's blue reaches only 3.2:1 as text on white.
+  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  selectAll: { fontSize: 15, fontWeight: '600', color: '#0369B8' },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -251,8 +252,9 @@ const styles = StyleSheet.create({
   content: { paddingTop: 4, paddingBottom: 30 },
   gap: { height: 10 },
   empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
-  headerButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  headerButtonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  headerButton: { minWidth: 48, minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  // Large text: white on the header's gradient reaches 3.2:1, enough only from 19 px bold.
+  headerButtonText: { fontSize: 19, fontWeight: '700', color: '#fff' },
   pressed: { opacity: 0.6 },
   printLabels: { marginHorizontal: 10, marginBottom: 8 },
 });

@@ -161,7 +161,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
-  button: { minWidth: 88, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6 },
+  button: {
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
   cancel: { borderWidth: 1, borderColor: '#6B6B6B', backgroundColor: '#FFFFFF' },
   pressed: { backgroundColor: '#F2F2F2' },
   // Dark labels: white on the blue or the grey would be hard to read.

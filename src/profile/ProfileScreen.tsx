@@ -85,7 +85,7 @@ export function ProfileScreen({ navigation }: Props) {
               role="button"
               aria-label="Change Password"
               onPress={() => setPasswordDialogOpen(true)}
-              hitSlop={8}
+              style={styles.linkButton}
             >
               <Text style={styles.link}>Change Password</Text>
             </Pressable>
@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
   heading: { flex: 1, marginLeft: 24 },
   name: { fontSize: 22, fontWeight: '700', color: '#000000', marginBottom: 6 },
   link: { fontSize: 16, color: '#0670B8', textDecorationLine: 'underline' },
+  linkButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
