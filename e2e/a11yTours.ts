@@ -1,0 +1,169 @@
+/**
+ * The screens the accessibility journeys visit, each checked with axe-core, for covered text,
+ * for small targets and, on a wide window, for controls wider than the readable column.
+ */
+import assert from 'node:assert/strict';
+
+import { coveredContrastChecks, shownControls, smallTargets } from './a11y';
+import { auditAccessibility, signIn, type Page } from './harness';
+
+export const DESKTOP = { width: 1440, height: 900 };
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 1 });
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+export const voucherCards = (page: Page) =>
+  button(page, /^Voucher QV\d+$/).filter({ visible: true });
+
+/**
+ * axe on the page as it is now: no serious or critical finding, no contrast check left open
+ * because something covers the page, and every button, tab and link at least 44 x 44 px.
+ * An open menu or dialog does cover the page on purpose: then only the layer's own text counts.
+ */
+async function check(page: Page, where: string, layer?: 'layer open'): Promise<void> {
+  // Layers fade and slide for a moment after they open or close.
+  await page.waitForTimeout(400);
+  assert.deepEqual(await auditAccessibility(page), [], `axe findings: ${where}`);
+  if (!layer) assert.deepEqual(await coveredContrastChecks(page), [], `covered text: ${where}`);
+  assert.deepEqual(await smallTargets(page), [], `small targets: ${where}`);
+  if (page.viewportSize()!.width >= 1024) {
+    const wide = (await shownControls(page)).filter((box) => box.width > 960);
+    assert.deepEqual(wide, [], `controls wider than 960 px: ${where}`);
+  }
+}
+
+/** On a phone the drawer opens over the screen; a wide window shows it all the time. */
+async function checkWithDrawer(page: Page, where: string): Promise<void> {
+  await check(page, `${where}, drawer closed`);
+  const menu = button(page, 'Menu');
+  if ((await menu.count()) === 0) return;
+  await menu.click();
+  await page.getByRole('navigation', { name: 'Sections' }).waitFor();
+  await check(page, `${where}, drawer open`);
+  await page.keyboard.press('Escape');
+  await menu.waitFor();
+}
+
+export async function openSize(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
+  if (!viewport) return;
+  await page.setViewportSize(viewport);
+  await page.reload();
+}
+
+/** Opens a section from the drawer: behind the menu button on a phone, always there when wide. */
+async function openSection(page: Page, section: string): Promise<void> {
+  const menu = button(page, 'Menu');
+  if (await menu.isVisible()) await menu.click();
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: section, exact: true })
+    .click();
+  await heading(page, section).waitFor();
+}
+
+/** Sign-in and every voucher screen, with its layers. */
+export async function voucherTour(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
+  await openSize(page, viewport);
+  await page.getByLabel('Username', { exact: true }).waitFor();
+  await check(page, 'sign-in');
+  await signIn(page);
+  await voucherCards(page).first().waitFor();
+  await checkWithDrawer(page, 'voucher list, drafts');
+
+  await button(page, 'Voucher actions').first().click();
+  await page.getByText('Edit', { exact: true }).waitFor();
+  await check(page, 'row menu', 'layer open');
+  await page.getByText('Delete', { exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Are you sure?' }).waitFor();
+  await check(page, 'delete dialog', 'layer open');
+  await button(page, 'Cancel').click();
+
+  await page.getByRole('tab', { name: 'Delivering', exact: true }).click();
+  await voucherCards(page).first().waitFor();
+  await check(page, 'voucher list, delivering');
+  await page.getByRole('tab', { name: 'Finished', exact: true }).click();
+  await voucherCards(page).first().waitFor();
+  await check(page, 'voucher list, finished');
+
+  // The demo data's finished vouchers have pictures: the details show them as thumbnails.
+  await voucherCards(page).first().click();
+  await heading(page, 'Voucher Details').waitFor();
+  await page.getByText('Total Delivery Price', { exact: true }).waitFor();
+  await check(page, 'voucher details');
+  const thumbnail = button(page, /^Attachment 1 of/);
+  if ((await thumbnail.count()) > 0) {
+    await thumbnail.click();
+    await button(page, 'Close').waitFor();
+    await check(page, 'photo viewer', 'layer open');
+    await button(page, 'Close').click();
+  }
+  await button(page, 'Go back').click();
+
+  await button(page, 'Search vouchers').click();
+  await heading(page, 'Voucher Search').waitFor();
+  await page.getByLabel('Search name or phone', { exact: true }).press('Enter');
+  await voucherCards(page).first().waitFor();
+  await check(page, 'voucher search');
+  await button(page, 'Go back').click();
+
+  await page.getByRole('tab', { name: 'Draft', exact: true }).click();
+  await button(page, 'New voucher').click();
+  await heading(page, 'Vocher Form').waitFor();
+  await button(page, /^Select Destination/).waitFor();
+  await check(page, 'voucher form, step 1');
+  await button(page, /^Select Destination/).click();
+  await page.getByRole('dialog', { name: 'Select Destination' }).waitFor();
+  await check(page, 'pick-one list', 'layer open');
+  await button(page, 'Close list').click();
+  await button(page, 'Next').click();
+  await page.getByLabel('Customer Name', { exact: true }).waitFor();
+  await check(page, 'voucher form, step 2');
+}
+
+/** The pickup, balance, profile and web page screens. */
+export async function sectionTour(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
+  await openSize(page, viewport);
+  await signIn(page);
+  await voucherCards(page).first().waitFor();
+
+  await openSection(page, 'Pickup List');
+  const pickupCards = button(page, /^Pickup PU/).filter({ visible: true });
+  await pickupCards.first().waitFor();
+  await checkWithDrawer(page, 'pickup list');
+  await button(page, 'New pickup').click();
+  await heading(page, 'Pickup Form').waitFor();
+  await page.getByText(/Vouchers selected$/).waitFor();
+  await check(page, 'new pickup form');
+  await button(page, 'Go back').click();
+  await pickupCards.first().click();
+  await button(page, 'Go back').waitFor();
+  await page.waitForTimeout(1000);
+  await check(page, 'a pickup');
+  await button(page, 'Go back').click();
+
+  await openSection(page, 'Balance History');
+  await page.getByText('Total Balance', { exact: true }).waitFor();
+  await checkWithDrawer(page, 'balance history');
+  await button(page, 'Search balance history').click();
+  await heading(page, 'Balance History Search').waitFor();
+  await page.getByLabel('Search name or phone', { exact: true }).fill('a');
+  await page.getByLabel('Search name or phone', { exact: true }).press('Enter');
+  await page.waitForTimeout(1000);
+  await check(page, 'balance history search');
+  await button(page, 'Go back').click();
+
+  await openSection(page, 'Profile');
+  await button(page, 'Change Password').waitFor();
+  await checkWithDrawer(page, 'profile');
+  await button(page, 'Change Password').click();
+  await page.getByRole('dialog').last().waitFor();
+  await check(page, 'password dialog', 'layer open');
+  await button(page, 'Cancel').click();
+
+  for (const section of ['Helper', 'Pricing Calculator']) {
+    await openSection(page, section);
+    await page.frameLocator('iframe').getByRole('heading', { level: 1 }).first().waitFor();
+    await checkWithDrawer(page, section);
+  }
+}
