@@ -121,7 +121,7 @@ export async function voucherTour(page: Page, viewport: typeof DESKTOP | null): 
   await check(page, 'voucher form, step 2');
 }
 
-/** The pickup, balance, profile and web page screens. */
+/** The pickup, balance and profile screens. */
 export async function sectionTour(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
   await openSize(page, viewport);
   await signIn(page);
@@ -161,9 +161,6 @@ export async function sectionTour(page: Page, viewport: typeof DESKTOP | null): 
   await check(page, 'password dialog', 'layer open');
   await button(page, 'Cancel').click();
 
-  for (const section of ['Helper', 'Pricing Calculator']) {
-    await openSection(page, section);
-    await page.frameLocator('iframe').getByRole('heading', { level: 1 }).first().waitFor();
-    await checkWithDrawer(page, section);
-  }
+  // The two web pages are left out: axe-core does not come back from inside their sandboxed
+  // frames. Their own contrast is the courier server's (courier-server/src/pages).
 }

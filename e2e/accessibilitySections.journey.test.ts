@@ -5,8 +5,7 @@ import { useJourney } from './harness';
 
 const journey = useJourney();
 
-test('the pickup, balance, profile and web page screens at 390 x 844', () =>
-  sectionTour(journey.page, null));
+test('the pickup, balance and profile screens at 390 x 844', () => sectionTour(journey.page, null));
 
-test('the pickup, balance, profile and web page screens at 1440 x 900', () =>
+test('the pickup, balance and profile screens at 1440 x 900', () =>
   sectionTour(journey.page, DESKTOP));
