@@ -57,9 +57,11 @@ export function BalanceHistoryScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.strip}>
-        <MaterialCommunityIcons name="cash-multiple" size={26} color="#FFFFFF" />
-        <Text style={styles.stripLabel}>Total Balance</Text>
-        <Text style={styles.stripAmount}>{`${formatPricing(balance)} Ks`}</Text>
+        <View style={styles.stripRow}>
+          <MaterialCommunityIcons name="cash-multiple" size={26} color="#FFFFFF" />
+          <Text style={styles.stripLabel}>Total Balance</Text>
+          <Text style={styles.stripAmount}>{`${formatPricing(balance)} Ks`}</Text>
+        </View>
       </View>
       <RefreshableList
         data={transactions}
@@ -90,13 +92,9 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F4F8' },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#0094F0',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
+  strip: { backgroundColor: '#0094F0', paddingHorizontal: 16, paddingVertical: 14 },
+  // On a wide window the amount stays beside its label instead of at the far end of the column.
+  stripRow: { flexDirection: 'row', alignItems: 'center', width: '100%', maxWidth: 480 },
   // Large text: white on this blue reaches only 3.2:1.
   stripLabel: { flex: 1, marginLeft: 10, fontSize: 19, fontWeight: '700', color: '#FFFFFF' },
   stripAmount: { fontSize: 19, fontWeight: '700', color: '#FFFFFF' },
