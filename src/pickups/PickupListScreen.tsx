@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../platform/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
-import { sameId } from '../platform/PickOneList';
+import { sameId } from '../platform/pickItem';
 import { RefreshableList } from '../platform/RefreshableList';
+import { FloatingAddButton } from '../vouchers/FloatingAddButton';
 import { MoreButton } from '../vouchers/MoreButton';
 import type { Pickup } from './pickup';
 import { PickupCard } from './PickupCard';
@@ -74,14 +74,10 @@ export function PickupListScreen({ navigation }: Props) {
         style={styles.list}
       />
       {!loading && (
-        <Pressable
+        <FloatingAddButton
+          label="New pickup"
           onPress={() => navigation.navigate('PickupForm', { handleReturnData })}
-          accessibilityRole="button"
-          accessibilityLabel="New pickup"
-          style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
-        >
-          <MaterialCommunityIcons name="plus" size={30} color="#FFFFFF" />
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -110,21 +106,4 @@ const styles = StyleSheet.create({
   content: { paddingTop: 10, paddingBottom: 90 },
   gap: { height: 10 },
   empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
-  plus: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: '#0094F0',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  plusPressed: { backgroundColor: '#0077C2' },
 });

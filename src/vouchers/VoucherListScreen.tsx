@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../platform/Icon';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
@@ -11,6 +10,7 @@ import { showAlert } from '../platform/alert';
 import { useDraftVoucherList } from './DraftVoucherList';
 import { useVoucherDeleteService } from './VoucherDeleteService';
 import { useVoucherListService } from './VoucherListService';
+import { FloatingAddButton } from './FloatingAddButton';
 import { VoucherTabList } from './VoucherTabList';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherList'>;
@@ -102,20 +102,13 @@ export function VoucherListScreen({ navigation }: Props) {
           onPress={() => navigation.navigate('BulkBooking')}
           accessibilityRole="button"
           accessibilityLabel="Import"
-          style={({ pressed }) => [styles.importButton, pressed && styles.plusPressed]}
+          style={({ pressed }) => [styles.importButton, pressed && styles.importPressed]}
         >
           <Text style={styles.importText}>Import</Text>
         </Pressable>
       )}
       {selectedTab === 'draft' && !drafts.loading && (
-        <Pressable
-          onPress={() => navigation.navigate('VoucherForm')}
-          accessibilityRole="button"
-          accessibilityLabel="New voucher"
-          style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
-        >
-          <MaterialCommunityIcons name="plus" size={30} color="#FFFFFF" />
-        </Pressable>
+        <FloatingAddButton label="New voucher" onPress={() => navigation.navigate('VoucherForm')} />
       )}
     </View>
   );
@@ -126,23 +119,6 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#FFFFFF' },
   tabLabel: { fontWeight: '600', textTransform: 'none' },
   indicator: { backgroundColor: '#0094F0', height: 3 },
-  plus: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: '#0094F0',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  plusPressed: { backgroundColor: '#0077C2' },
   importButton: {
     position: 'absolute',
     right: 92,
@@ -159,5 +135,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  importPressed: { backgroundColor: '#0077C2' },
   importText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import MaterialCommunityIcons from '../platform/Icon';
+
+/** The round "+" that floats at the bottom right over a list and opens its form. */
+export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name="plus" size={30} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  plus: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: '#0094F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { backgroundColor: '#0077C2' },
+});
