@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showBanner } from './banner';
-import { BannerArea } from './BannerArea';
+// The linter resolves './BannerArea' as the browser does, to the web variant.
+// eslint-disable-next-line import/no-duplicates
+import { BannerArea as PhoneBannerArea } from './BannerArea';
+// eslint-disable-next-line import/no-duplicates
+import { BannerArea as WebBannerArea } from './BannerArea.web';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -11,45 +15,55 @@ jest.mock(
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a banner is an alert with its title and text, and goes by itself', async () => {
-  render(<BannerArea />);
-  act(() => showBanner('Success', 'Voucher deleted.', 'success'));
-  expect(screen.getByRole('alert')).toHaveTextContent('SuccessVoucher deleted.');
-  await act(() => jest.advanceTimersByTimeAsync(5000));
-  expect(screen.queryByRole('alert')).toBeNull();
-});
-
-test('a new banner waits until the shown one has gone', async () => {
-  render(<BannerArea />);
-  act(() => {
-    showBanner('Error', 'Connection timeout, please try again!', 'warning');
-    showBanner('Error', 'Connection Problem!', 'warning');
+// The phone's area draws through the banner library; the web's slides the banner itself.
+describe.each([
+  ['phone', PhoneBannerArea],
+  ['web', WebBannerArea],
+])('the %s banner area', (_platform, BannerArea) => {
+  test('a banner is an alert with its title and text, and goes by itself', async () => {
+    render(<BannerArea />);
+    act(() => showBanner('Success', 'Voucher deleted.', 'success'));
+    expect(screen.getByRole('alert')).toHaveTextContent('SuccessVoucher deleted.');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
-  expect(screen.getByRole('alert')).toHaveTextContent('ErrorConnection timeout, please try again!');
-  await act(() => jest.advanceTimersByTimeAsync(2900));
-  expect(screen.getByRole('alert')).toHaveTextContent('ErrorConnection timeout, please try again!');
 
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(screen.getByRole('alert')).toHaveTextContent('ErrorConnection Problem!');
-});
+  test('a new banner waits until the shown one has gone', async () => {
+    render(<BannerArea />);
+    act(() => {
+      showBanner('Error', 'Connection timeout, please try again!', 'warning');
+      showBanner('Error', 'Connection Problem!', 'warning');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'ErrorConnection timeout, please try again!',
+    );
+    await act(() => jest.advanceTimersByTimeAsync(2900));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'ErrorConnection timeout, please try again!',
+    );
 
-test('a tap hides the shown banner and brings the next', async () => {
-  render(<BannerArea />);
-  act(() => {
-    showBanner('Error', 'First', 'danger');
-    showBanner('Error', 'Second', 'warning');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('alert')).toHaveTextContent('ErrorConnection Problem!');
   });
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  fireEvent.press(screen.getByText('First'));
-  await act(() => jest.advanceTimersByTimeAsync(600));
-  expect(screen.getByRole('alert')).toHaveTextContent('ErrorSecond');
-  // Past the moment the first one would have gone: the second has its own full time.
-  await act(() => jest.advanceTimersByTimeAsync(2000));
-  expect(screen.getByRole('alert')).toHaveTextContent('ErrorSecond');
-});
 
-test('banners shown before the banner area exists are shown when it comes', () => {
-  showBanner('Error', 'Early', 'warning');
-  render(<BannerArea />);
-  expect(screen.getByRole('alert')).toHaveTextContent('ErrorEarly');
+  test('a tap hides the shown banner and brings the next', async () => {
+    render(<BannerArea />);
+    act(() => {
+      showBanner('Error', 'First', 'danger');
+      showBanner('Error', 'Second', 'warning');
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    fireEvent.press(screen.getByText('First'));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.getByRole('alert')).toHaveTextContent('ErrorSecond');
+    // Past the moment the first one would have gone: the second has its own full time.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByRole('alert')).toHaveTextContent('ErrorSecond');
+  });
+
+  test('banners shown before the banner area exists are shown when it comes', () => {
+    showBanner('Error', 'Early', 'warning');
+    render(<BannerArea />);
+    expect(screen.getByRole('alert')).toHaveTextContent('ErrorEarly');
+  });
 });

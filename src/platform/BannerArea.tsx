@@ -3,65 +3,35 @@ import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import FlashMessage, { type MessageComponentProps } from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connectBannerArea, type Banner, type BannerKind } from './banner';
-
-/** How long a banner stays before it goes by itself (a tap hides it sooner). */
-export const BANNER_DURATION_MS = 3000;
-
-const COLOURS: Record<BannerKind, string> = {
-  success: '#2E9E5B',
-  warning: '#C77700',
-  danger: '#C62828',
-};
-
-/** White reaches only 3.4:1 on the green and the amber; black reaches 6.1:1 on both. */
-const TEXT_COLOURS: Record<BannerKind, string> = {
-  success: '#000000',
-  warning: '#000000',
-  danger: '#FFFFFF',
-};
+import {
+  BANNER_COLOURS,
+  BANNER_DURATION_MS,
+  BANNER_TEXT_COLOURS,
+  useBannerQueue,
+} from './bannerQueue';
 
 /**
- * The banner area at the top of the window, drawn over whatever shows. Banners wait in line:
- * the next one shows only after the shown one has gone, so a time-out banner and the failure
- * banner after it are both read.
+ * The banner area at the top of the window, drawn over whatever shows, one banner at a time
+ * (the line is `useBannerQueue`'s). The web has its own, lighter area (BannerArea.web.tsx).
  */
 export function BannerArea() {
   const flash = useRef<FlashMessage>(null);
+  const { banner, next } = useBannerQueue();
 
   useEffect(() => {
-    const waiting: Banner[] = [];
-    let isShowing = false;
-    let isMounted = true;
-    // The hide timer is ours rather than the library's, so that it dies with the banner area.
-    let hideTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const showNext = () => {
-      clearTimeout(hideTimer);
-      const banner = isMounted ? waiting.shift() : undefined;
-      isShowing = banner !== undefined;
-      if (!banner) return;
-      flash.current?.showMessage({
-        message: banner.title,
-        description: banner.description,
-        backgroundColor: COLOURS[banner.kind],
-        color: TEXT_COLOURS[banner.kind],
-        autoHide: false,
-        onHide: showNext,
-      });
-      hideTimer = setTimeout(() => flash.current?.hideMessage(), BANNER_DURATION_MS);
-    };
-
-    const disconnect = connectBannerArea((banner) => {
-      waiting.push(banner);
-      if (!isShowing) showNext();
+    if (!banner) return;
+    flash.current?.showMessage({
+      message: banner.title,
+      description: banner.description,
+      backgroundColor: BANNER_COLOURS[banner.kind],
+      color: BANNER_TEXT_COLOURS[banner.kind],
+      autoHide: false,
+      onHide: next,
     });
-    return () => {
-      isMounted = false;
-      clearTimeout(hideTimer);
-      disconnect();
-    };
-  }, []);
+    // The hide timer is ours rather than the library's, so that it dies with the banner area.
+    const hideTimer = setTimeout(() => flash.current?.hideMessage(), BANNER_DURATION_MS);
+    return () => clearTimeout(hideTimer);
+  }, [banner, next]);
 
   return (
     <FlashMessage

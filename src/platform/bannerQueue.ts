@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { connectBannerArea, type Banner } from './banner';
+
+/** How long a banner stays before it goes by itself (a tap hides it sooner). */
+export const BANNER_DURATION_MS = 3000;
+
+export const BANNER_COLOURS: Record<Banner['kind'], string> = {
+  success: '#2E9E5B',
+  warning: '#C77700',
+  danger: '#C62828',
+};
+
+/** White reaches only 3.4:1 on the green and the amber; black reaches 6.1:1 on both. */
+export const BANNER_TEXT_COLOURS: Record<Banner['kind'], string> = {
+  success: '#000000',
+  warning: '#000000',
+  danger: '#FFFFFF',
+};
+
+/**
+ * The banner area's line: the banner to show now (none when the line is empty), and `next`,
+ * which the area calls once the shown banner has gone. The next one shows only then, so a
+ * time-out banner and the failure banner after it are both read.
+ */
+export function useBannerQueue(): { banner: Banner | null; next: () => void } {
+  const [banner, setBanner] = useState<Banner | null>(null);
+  const line = useRef({ waiting: [] as Banner[], isShowing: false });
+
+  const next = useCallback(() => {
+    const upcoming = line.current.waiting.shift() ?? null;
+    line.current.isShowing = upcoming !== null;
+    setBanner(upcoming);
+  }, []);
+
+  useEffect(
+    () =>
+      connectBannerArea((arrived) => {
+        line.current.waiting.push(arrived);
+        if (!line.current.isShowing) next();
+      }),
+    [next],
+  );
+
+  return { banner, next };
+}
