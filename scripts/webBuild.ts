@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addCompileHints } from './compileHints';
 import { buildIconSubset } from './iconFont';
 import { addInstallableShell } from './installableShell';
 import { compressSite } from './webDelivery';
@@ -107,6 +108,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<string> {
     }
     await addInstallableShell(outputDir);
   }
+  await addCompileHints(outputDir);
   await compressSite(outputDir);
   return outputDir;
 }

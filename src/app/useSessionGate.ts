@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { readStoredSessionText } from '../server/storedEntries';
 import { loadMainArea } from './mainArea';
@@ -24,15 +24,15 @@ export function useSessionGate(): GateState {
         if (text) {
           // The main area's code arrives during the wait.
           void loadMainArea().catch(() => undefined);
-          wait = setTimeout(() => setState('signed-in'), SPLASH_WAIT_MS);
-        } else setState('signed-out');
+          wait = setTimeout(() => startTransition(() => setState('signed-in')), SPLASH_WAIT_MS);
+        } else startTransition(() => setState('signed-out'));
       })
       .catch((error: unknown) => {
         // A store that cannot be read is treated as holding no session: the merchant signs in again.
         console.debug(
           `reading the stored session failed: ${error instanceof Error ? error.name : 'unknown error'}`,
         );
-        if (!isCancelled) setState('signed-out');
+        if (!isCancelled) startTransition(() => setState('signed-out'));
       });
     return () => {
       isCancelled = true;
