@@ -1,4 +1,8 @@
-import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { BalanceHistoryScreen } from '../balance/BalanceHistoryScreen';
@@ -13,6 +17,7 @@ import { VoucherDetailsScreen } from '../vouchers/VoucherDetailsScreen';
 import { VoucherListScreen } from '../vouchers/VoucherListScreen';
 import { VoucherSearchScreen } from '../vouchers/VoucherSearchScreen';
 import { HelperScreen } from '../web_pages/HelperScreen';
+import { useDrawnOnceIdle } from '../platform/useDrawnOnceIdle';
 import { PricingCalculatorScreen } from '../web_pages/PricingCalculatorScreen';
 import { DrawerContent } from './DrawerContent';
 import { gradientHeaderOptions } from './headerOptions';
@@ -185,6 +190,16 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 /** The closed drawer's overlay is transparent but would still lie over the whole page. */
 const GONE = { display: 'none' } as const;
 
+/**
+ * On a phone the drawer starts closed: its content is drawn once the first screen has shown,
+ * or at once when the drawer opens. The side bar of a wide window is drawn with the screen.
+ */
+function DrawerContentWhenShown(props: DrawerContentComponentProps) {
+  const isWide = useIsWideWindow();
+  const isOpen = getDrawerStatusFromState(props.state) === 'open';
+  return useDrawnOnceIdle(isWide || isOpen) ? <DrawerContent {...props} /> : null;
+}
+
 const sectionLayout = ({ children }: { children: React.ReactNode }) => (
   <SectionFrame>{children}</SectionFrame>
 );
@@ -205,7 +220,7 @@ export function AppNavigator() {
         overlayStyle: getDrawerStatusFromState(navigation.getState()) === 'open' ? undefined : GONE,
       })}
       screenLayout={sectionLayout}
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <DrawerContentWhenShown {...props} />}
     >
       <Drawer.Screen name="VoucherList" component={VoucherSection} />
       <Drawer.Screen name="PickupList" component={PickupSection} />
