@@ -13,9 +13,12 @@ test('a hidden part is drawn at the first idle moment, and stays drawn', async (
 });
 
 test('a part needed before the idle moment is drawn at once and stays drawn when hidden again', () => {
-  const { result, rerender } = renderHook(({ isNeeded }) => useDrawnOnceIdle(isNeeded), {
-    initialProps: { isNeeded: false },
-  });
+  const { result, rerender } = renderHook(
+    ({ isNeeded }: { isNeeded: boolean }) => useDrawnOnceIdle(isNeeded),
+    {
+      initialProps: { isNeeded: false },
+    },
+  );
   expect(result.current).toBe(false);
   rerender({ isNeeded: true });
   expect(result.current).toBe(true);
