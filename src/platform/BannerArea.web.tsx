@@ -28,8 +28,8 @@ export function BannerArea() {
   const insets = useSafeAreaInsets();
   const slideMs = prefersReducedMotion() ? 0 : SLIDE_MS;
 
-  // Timers started from the timer or the tap themselves, so that a banner goes whenever
-  // nothing else draws.
+  // The slide-out and the next banner are timed from the hide timer or the tap itself, not
+  // from a render that follows them.
   const goneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const leave = useCallback(() => {
     if (goneTimer.current !== undefined) return;
