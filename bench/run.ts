@@ -17,9 +17,15 @@ import { benchFirstScreen } from './firstScreen';
 /** Support modules of the runner itself, not benches. */
 const NOT_BENCHES = new Set(['run.ts', 'context.ts', 'firstScreen.ts']);
 
+/**
+ * The feature benches, in name order; BENCH_ONLY (names without ".ts", comma-separated) runs
+ * only those, after the first-screen bench.
+ */
 async function featureBenches(): Promise<[string, Bench][]> {
+  const only = process.env.BENCH_ONLY?.split(',').map((name: string) => `${name.trim()}.ts`);
   const names = (await readdir(__dirname))
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !NOT_BENCHES.has(name))
+    .filter((name) => !only || only.includes(name))
     .sort();
   const benches: [string, Bench][] = [];
   for (const name of names) {

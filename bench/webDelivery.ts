@@ -2,7 +2,8 @@
  * The web app as a merchant on a slow phone network meets it, served as `npm start` serves it
  * (compressed copies, immutable hashed files, the service worker):
  *   - Lighthouse (mobile: simulated slow 4G and a 4x slower CPU) on the sign-in page, the app
- *     beside the bare baseline served the same way;
+ *     beside the bare baseline served the same way; then again with the CPU slowdown fitted to
+ *     this host's own benchmark index, since 4x stands for a mid-range phone only on a fast host;
  *   - the bytes moved from the navigation to the first voucher card, every request counted;
  *   - the time from the "Login" tap to the first card, less the three API requests' own time;
  *   - on a repeat visit, the bytes moved before the sign-in screen is usable, against the page
@@ -24,9 +25,24 @@ const TAPS = 5;
 const FIRST_CARD = '[aria-label^="Voucher QV"]';
 const USERNAME = 'input[aria-label="Username"]';
 
-type Scores = { performance: number; accessibility: number; lcpMs: number };
+type Scores = {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  tbtMs: number;
+  /** Lighthouse's measure of this host's CPU, taken at the start of the run. */
+  benchmarkIndex: number;
+};
 
-async function lighthouse(url: string): Promise<Scores> {
+/**
+ * Lighthouse's default 4x CPU slowdown is meant for a host of its high-end desktop class
+ * (benchmark index 1500 to 2000) to stand for a mid-range phone: about 1750 / 4. A slower host
+ * needs less slowdown to stand for the same phone (Lighthouse's throttling guide).
+ */
+const MID_RANGE_PHONE_INDEX = 440;
+const DEFAULT_CPU_SLOWDOWN = 4;
+
+async function lighthouse(url: string, cpuSlowdown = DEFAULT_CPU_SLOWDOWN): Promise<Scores> {
   const chromium = findChromium();
   if (!chromium) throw new Error('no Chromium for Lighthouse');
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
@@ -36,6 +52,7 @@ async function lighthouse(url: string): Promise<Scores> {
       url,
       `--chrome-flags=${flags}`,
       '--only-categories=performance,accessibility',
+      `--throttling.cpuSlowdownMultiplier=${cpuSlowdown}`,
       '--output=json',
       '--output-path=stdout',
       '--quiet',
@@ -45,11 +62,14 @@ async function lighthouse(url: string): Promise<Scores> {
   const report = JSON.parse(output) as {
     categories: Record<string, { score: number }>;
     audits: Record<string, { numericValue?: number }>;
+    environment: { benchmarkIndex: number };
   };
   return {
     performance: Math.round(report.categories.performance.score * 100),
     accessibility: Math.round(report.categories.accessibility.score * 100),
     lcpMs: report.audits['largest-contentful-paint'].numericValue ?? NaN,
+    tbtMs: report.audits['total-blocking-time'].numericValue ?? NaN,
+    benchmarkIndex: report.environment.benchmarkIndex,
   };
 }
 
@@ -214,28 +234,45 @@ async function repeatVisit(context: BenchContext): Promise<number> {
   }
 }
 
-export const bench: Bench = async (context): Promise<Comparison[]> => {
-  const app = { performance: [] as number[], accessibility: [] as number[], lcp: [] as number[] };
-  const baseline = {
-    performance: [] as number[],
-    accessibility: [] as number[],
-    lcp: [] as number[],
-  };
+type Series = { performance: number[]; accessibility: number[]; lcp: number[]; tbt: number[] };
+
+/** Lighthouse runs on the app and the baseline in turn, so a slow patch of the host hits both. */
+async function lighthouseRounds(
+  context: BenchContext,
+  cpuSlowdown: number,
+): Promise<{ app: Series; baseline: Series; benchmarkIndex: number }> {
+  const series = (): Series => ({ performance: [], accessibility: [], lcp: [], tbt: [] });
+  const app = series();
+  const baseline = series();
+  const indexes: number[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     for (const [scores, url] of [
       [app, context.appUrl],
       [baseline, context.baselineUrl],
     ] as const) {
-      const result = await lighthouse(url);
+      const result = await lighthouse(url, cpuSlowdown);
       scores.performance.push(result.performance);
       scores.accessibility.push(result.accessibility);
       scores.lcp.push(result.lcpMs);
+      scores.tbt.push(result.tbtMs);
+      indexes.push(result.benchmarkIndex);
     }
   }
+  const line = (s: Series) =>
+    `${s.performance.join('/')} (LCP ${s.lcp.map((v) => v.toFixed(0)).join('/')} ms, ` +
+    `TBT ${s.tbt.map((v) => v.toFixed(0)).join('/')} ms)`;
   console.log(
-    `bench: Lighthouse app ${app.performance.join('/')} (LCP ${app.lcp.map((v) => v.toFixed(0)).join('/')} ms), ` +
-      `baseline ${baseline.performance.join('/')} (LCP ${baseline.lcp.map((v) => v.toFixed(0)).join('/')} ms)`,
+    `bench: Lighthouse at ${cpuSlowdown.toFixed(1)}x CPU: app ${line(app)}, baseline ${line(baseline)}; ` +
+      `host benchmark index ${indexes.map((v) => v.toFixed(0)).join('/')}`,
   );
+  return { app, baseline, benchmarkIndex: median(indexes) };
+}
+
+export const bench: Bench = async (context): Promise<Comparison[]> => {
+  const standard = await lighthouseRounds(context, DEFAULT_CPU_SLOWDOWN);
+  const fittedSlowdown = Math.max(1, standard.benchmarkIndex / MID_RANGE_PHONE_INDEX);
+  const fitted = await lighthouseRounds(context, fittedSlowdown);
+  const { app, baseline } = standard;
 
   const courier = await context.startCourier();
   try {
@@ -262,6 +299,13 @@ export const bench: Bench = async (context): Promise<Comparison[]> => {
         subject: median(app.performance),
         reference: median(baseline.performance),
         atLeast: 95,
+        ...named,
+      },
+      {
+        figure: `Lighthouse performance, CPU slowdown fitted to this host (${fittedSlowdown.toFixed(1)}x)`,
+        unit: 'points',
+        subject: median(fitted.app.performance),
+        reference: median(fitted.baseline.performance),
         ...named,
       },
       {
