@@ -2,6 +2,15 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import MaterialCommunityIcons from '../platform/Icon';
 
+/** The shadow of a button that floats over a list, so that the floating buttons look alike. */
+export const FLOATING_SHADOW = {
+  elevation: 4,
+  shadowColor: '#000000',
+  shadowOpacity: 0.25,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
 /** The round "+" that floats at the bottom right over a list and opens its form. */
 export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -27,11 +36,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#0094F0',
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...FLOATING_SHADOW,
   },
   pressed: { backgroundColor: '#0077C2' },
 });

@@ -10,7 +10,7 @@ import { showAlert } from '../platform/alert';
 import { useDraftVoucherList } from './DraftVoucherList';
 import { useVoucherDeleteService } from './VoucherDeleteService';
 import { useVoucherListService } from './VoucherListService';
-import { FloatingAddButton } from './FloatingAddButton';
+import { FLOATING_SHADOW, FloatingAddButton } from './FloatingAddButton';
 import { VoucherTabList } from './VoucherTabList';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherList'>;
@@ -129,11 +129,7 @@ const styles = StyleSheet.create({
     // Darker than the "+" button: white text on it must stay readable.
     backgroundColor: '#0369B8',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...FLOATING_SHADOW,
   },
   importPressed: { backgroundColor: '#0077C2' },
   importText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
