@@ -15,16 +15,18 @@ let loading: Promise<{ default: MainAreaComponent }> | undefined;
  * failed one is tried again on the next call.
  */
 export function loadMainArea(): Promise<{ default: MainAreaComponent }> {
-  loading ??= import('../navigation/MainArea').then(
-    (module) => {
-      loadedMainArea = module.default;
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= import('../navigation/MainArea')
+    .then((module) => module.loadMainAreaComponent())
+    .then(
+      (component) => {
+        loadedMainArea = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 

@@ -6,8 +6,8 @@ import { AppNavigator } from './AppNavigator';
 
 /**
  * The main area with what only it needs: the gesture root for the drawer and the stacks, and
- * the host of the rows' pop-up menus. The root loads this module on demand, so the sign-in
- * screen does not wait for it.
+ * the host of the rows' pop-up menus. The root loads it on demand, through ./MainArea, so the
+ * sign-in screen does not wait for it.
  */
 export default function MainArea() {
   return (

@@ -1,0 +1,16 @@
+/** Resolves in a later task, so that the browser can paint and handle input first. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Runs each step in a task of its own. A bundle's modules run when first required, so
+ * requiring a bundle's large libraries one step at a time, before its root, splits running the
+ * bundle into short tasks instead of one long one. A module runs once: what a step has run is
+ * there for every later require, so leaving a library out of the steps changes no result, only
+ * how long the last task takes.
+ */
+export async function runInSlices(steps: readonly (() => unknown)[]): Promise<void> {
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
+}
