@@ -321,6 +321,9 @@ describe.each([
 });
 
 test('a stored session that is not JSON fails the call without its text reaching the log', async () => {
+  // A damaged entry as a later run would find it: written past the app, which keeps the session
+  // it stored in memory.
+  await removeSession();
   await protectedStorage.setItem('user', '{"access_token":"secret-token-1" broken');
   await read().done;
   expect(banners).toEqual([error('Connection problem, please try again!', 'warning')]);
