@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { RefreshableList } from '../platform/RefreshableList';
@@ -38,7 +38,9 @@ export function VoucherTabList(props: VoucherTabListProps) {
   const { emptyText, showStatus, showMenu, handleVoucherDelete } = props;
 
   const loaded = useRef(false);
-  useEffect(() => {
+  // Sent as the list is put on the page, not after the frame is painted: the request is then
+  // under way while the new screen is laid out and measured.
+  useLayoutEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
 
