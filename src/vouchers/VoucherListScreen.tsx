@@ -27,20 +27,15 @@ const tabPageLayout = ({ children }: { children: React.ReactNode }) => (
 /**
  * The voucher list: drafts, vouchers on the way and finished vouchers in three tabs. A tab's
  * content (and so its first load) is made only when the tab is first selected, and then kept.
+ * The drafts are read by the parts that show them (the draft tab, "Import" and "+"), so that
+ * their arrival redraws those, not the tabs around them.
  */
 export function VoucherListScreen({ navigation }: Props) {
-  const drafts = useDraftVoucherList();
   const delivering = useVoucherListService(navigation, 'delivering');
   const finished = useVoucherListService(navigation, 'delivered');
   const { deleteVoucher, loading: deleting } = useVoucherDeleteService(navigation);
   const [selectedTab, setSelectedTab] = useState<TabKey>('draft');
   const { width: windowWidth } = useWindowDimensions();
-
-  const { getVouchers: getDraftVouchers } = drafts;
-  const loadDrafts = useCallback(
-    () => getDraftVouchers(navigation),
-    [getDraftVouchers, navigation],
-  );
 
   const confirmDelete = useCallback(
     (id: number) =>
@@ -77,16 +72,7 @@ export function VoucherListScreen({ navigation }: Props) {
         screenLayout={tabPageLayout}
       >
         <Tab.Screen name="draft" options={{ title: 'Draft' }}>
-          {() => (
-            <VoucherTabList
-              vouchers={drafts.vouchers}
-              getVouchers={loadDrafts}
-              loading={drafts.loading}
-              emptyText="No draft voucher yet."
-              showMenu
-              handleVoucherDelete={confirmDelete}
-            />
-          )}
+          {() => <DraftTab navigation={navigation} onDelete={confirmDelete} />}
         </Tab.Screen>
         <Tab.Screen name="delivering" options={{ title: 'Delivering' }}>
           {() => (
@@ -97,20 +83,44 @@ export function VoucherListScreen({ navigation }: Props) {
           {() => <VoucherTabList {...finished} emptyText="No finished voucher yet." showStatus />}
         </Tab.Screen>
       </Tab.Navigator>
-      {selectedTab === 'draft' && !drafts.loading && (
-        <Pressable
-          onPress={() => navigation.navigate('BulkBooking')}
-          accessibilityRole="button"
-          accessibilityLabel="Import"
-          style={({ pressed }) => [styles.importButton, pressed && styles.importPressed]}
-        >
-          <Text style={styles.importText}>Import</Text>
-        </Pressable>
-      )}
-      {selectedTab === 'draft' && !drafts.loading && (
-        <FloatingAddButton label="New voucher" onPress={() => navigation.navigate('VoucherForm')} />
-      )}
+      {selectedTab === 'draft' && <DraftActions navigation={navigation} />}
     </View>
+  );
+}
+
+type DraftProps = Pick<Props, 'navigation'>;
+
+function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number) => void }) {
+  const { vouchers, getVouchers, loading } = useDraftVoucherList();
+  const loadDrafts = useCallback(() => getVouchers(navigation), [getVouchers, navigation]);
+  return (
+    <VoucherTabList
+      vouchers={vouchers}
+      getVouchers={loadDrafts}
+      loading={loading}
+      emptyText="No draft voucher yet."
+      showMenu
+      handleVoucherDelete={onDelete}
+    />
+  );
+}
+
+/** "Import" and "+" over the draft tab, once its drafts have loaded. */
+function DraftActions({ navigation }: DraftProps) {
+  const { loading } = useDraftVoucherList();
+  if (loading) return null;
+  return (
+    <>
+      <Pressable
+        onPress={() => navigation.navigate('BulkBooking')}
+        accessibilityRole="button"
+        accessibilityLabel="Import"
+        style={({ pressed }) => [styles.importButton, pressed && styles.importPressed]}
+      >
+        <Text style={styles.importText}>Import</Text>
+      </Pressable>
+      <FloatingAddButton label="New voucher" onPress={() => navigation.navigate('VoucherForm')} />
+    </>
   );
 }
 
