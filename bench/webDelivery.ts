@@ -17,8 +17,11 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { ROOT, run } from '../scripts/webBuild';
 import { median, type Bench, type BenchContext, type Comparison } from './context';
 
-/** Lighthouse runs per site; its simulated throttling keeps scores steady, so a few suffice. */
-const LIGHTHOUSE_RUNS = 3;
+/**
+ * Lighthouse runs per site. Its simulated throttling scales the tasks it saw on this host, whose
+ * speed changes by up to 2x from one run to the next, so the median is taken over five.
+ */
+const LIGHTHOUSE_RUNS = 5;
 /** Sign-ins timed from the tap to the first card. */
 const TAPS = 5;
 
