@@ -1,5 +1,5 @@
 /** Resolves in a later task, so that the browser can paint and handle input first. */
-export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Runs each step in a task of its own. A bundle's modules run when first required, so
