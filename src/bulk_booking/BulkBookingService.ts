@@ -4,7 +4,7 @@ import type { NavigationHandle } from '../navigation/types';
 import { runRead } from '../server/conventions';
 import { readMasterRecordsText, readSession, readStoredSessionText } from '../server/storedEntries';
 import { buildPickLists } from '../voucher_form/masterRecords';
-import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
+import { DRAFT_VOUCHERS_PATH, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import type { Voucher } from '../vouchers/voucher';
 import { bookingLedger, isSettled, type RowState } from './bookingLedger';
 import { previewSheet, type BookingPreview, type BookingRow } from './bookingRows';
@@ -169,7 +169,7 @@ async function findLostVouchers(
   let drafts: Voucher[] | null = null;
   await runRead({
     navigation,
-    path: '/vouchers_filter?filter=draft',
+    path: DRAFT_VOUCHERS_PATH,
     flags: { set: () => {}, clear: () => {}, clearAll: () => {} },
     onSuccess: (envelope) => {
       if (!Array.isArray(envelope.data)) throw new Error('the reply has no list');

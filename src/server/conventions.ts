@@ -9,6 +9,7 @@ import {
   type ApiRequest,
   type Method,
 } from './request';
+import { isReadHttpFailure, readHeaders, takeReadAhead } from './readAhead';
 import { clearStoredData, readSession } from './storedEntries';
 import type { ResponseEnvelope, SessionRecord } from './types';
 
@@ -45,6 +46,11 @@ export interface ReadCall {
   method?: Method;
   body?: FormData;
   /**
+   * A GET of this path sent ahead under the same session will do (readAhead.ts): only for a
+   * screen's first load, which nothing the merchant did can have made stale.
+   */
+  takesReadAhead?: boolean;
+  /**
    * Applies a `status` 1 reply. Throwing (a reply without the members the result needs)
    * ends the call as a failed request.
    */
@@ -67,6 +73,7 @@ export interface WriteCall {
 /**
  * The read convention: any HTTP status of 400 or above is a failure; `status` 1 is applied,
  * `status` 3 ends the session, and everything else ends the call as a failed request at once.
+ * A first load may take the reply of a GET sent ahead under the same session instead.
  */
 export async function runRead(call: ReadCall): Promise<void> {
   const { flags } = call;
@@ -88,14 +95,18 @@ export async function runRead(call: ReadCall): Promise<void> {
   } catch (error) {
     return fail(describeError(error));
   }
-  const headers: Record<string, string> = { Authorization: `Bearer ${session.access_token}` };
+  const method = call.method ?? 'GET';
+  const sentAhead =
+    call.takesReadAhead && method === 'GET'
+      ? takeReadAhead(call.path, session.access_token, timer.signal)
+      : undefined;
   const request: ApiRequest = {
-    method: call.method ?? 'GET',
+    method,
     path: call.path,
-    headers,
+    headers: readHeaders(session.access_token),
     body: call.body,
   };
-  const reply = await sendRequest(request, timer.signal, (httpStatus) => httpStatus >= 400);
+  const reply = await (sentAhead ?? sendRequest(request, timer.signal, isReadHttpFailure));
 
   if (reply.kind === 'failed') return fail(reply.reason);
   if (reply.kind === 'http-failure') {

@@ -17,16 +17,20 @@ import { Logo } from '../app/Logo';
 import { loadMainArea } from '../app/mainArea';
 import { goToArea } from '../navigation/areas';
 import type { RootParamList } from '../navigation/types';
-import { useLoginService } from './LoginService';
+import { DRAFT_VOUCHERS_PATH } from '../vouchers/DraftVoucherList';
+import { useLoginService, type ReadsAhead } from './LoginService';
 
 type Props = StackScreenProps<RootParamList, 'Login'>;
 
 /** While the merchant types, the main area's code is fetched, so it opens at once after sign-in. */
 const preloadMainArea = () => void loadMainArea().catch(() => undefined);
 
+/** The voucher list opens on its draft tab: its list is asked for together with the reference lists. */
+const FIRST_SCREEN_READS: ReadsAhead = [DRAFT_VOUCHERS_PATH];
+
 /** The sign-in area: username, password and "Login". */
 export function LoginScreen({ navigation }: Props) {
-  const { loading, logIn } = useLoginService();
+  const { loading, logIn } = useLoginService(FIRST_SCREEN_READS);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);

@@ -1,8 +1,12 @@
+import type { NavigationHandle } from '../navigation/types';
 import { connectBannerArea, type Banner } from '../platform/banner';
+import { runRead } from '../server/conventions';
+import { dropReadsAhead } from '../server/readAhead';
 import {
   clearStoredData,
   readMasterRecordsText,
   readStoredSessionText,
+  storeSession,
 } from '../server/storedEntries';
 import {
   startScriptedServer,
@@ -51,6 +55,7 @@ beforeEach(async () => {
     .mockImplementation((...args: unknown[]) => void debugLines.push(args.join(' ')));
 });
 afterEach(() => {
+  dropReadsAhead();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -130,6 +135,40 @@ test.each<[string, ScriptedReply, ScriptedReply | null, Banner[]]>([
   expect(server.received).toHaveLength(recordsReply ? 2 : 1);
   expect(loadingHistory).toEqual([true, false]);
   expect(debugLines.join('\n')).not.toMatch(/secret-password|secret-token-2/);
+});
+
+describe("the first screen's reads, sent with the reference lists", () => {
+  const DRAFTS = '/vouchers_filter?filter=draft';
+  const firstLoad = (navigation: NavigationHandle) =>
+    runRead({
+      navigation,
+      path: DRAFTS,
+      flags: { set: () => {}, clear: () => {}, clearAll: () => {} },
+      takesReadAhead: true,
+      onSuccess: () => {},
+    });
+  const draftRequests = () => server.received.filter((request) => request.url === DRAFTS);
+
+  test.each<[string, ScriptedReply, boolean, number]>([
+    ['a sign-in leaves them to the first screen', RECORDS, true, 1],
+    ['a failed sign-in drops them', { body: { status: 2 } }, false, 2],
+  ])('%s', async (_case, recordsReply, signedIn, requests) => {
+    server.reply('POST', '/auth/login', SIGNED_IN);
+    server.reply('GET', '/get_master_records', recordsReply);
+    server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [] } });
+
+    await expect(signIn('demo', 'pw', setLoading, [DRAFTS])).resolves.toBe(signedIn);
+    for (let turn = 0; turn < 500 && draftRequests().length === 0; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(draftRequests()).toHaveLength(1);
+    expect(draftRequests()[0].headers.authorization).toBe('Bearer secret-token-2');
+
+    await storeSession(SESSION);
+    const navigation = { dispatch: jest.fn(), getParent: () => undefined };
+    await firstLoad(navigation as unknown as NavigationHandle);
+    expect(draftRequests()).toHaveLength(requests);
+  });
 });
 
 test('HTTP 501 with status 1 is parsed and signs in', async () => {

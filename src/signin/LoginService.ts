@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { showBanner, type BannerKind } from '../platform/banner';
 import { TEXTS } from '../server/conventions';
+import { dropReadsAhead, sendReadAhead } from '../server/readAhead';
 import { describeError, sendRequest, startCallTimer, type Reply } from '../server/request';
 import { removeSession, storeMasterRecords, storeSession } from '../server/storedEntries';
 import type { ResponseEnvelope } from '../server/types';
@@ -12,6 +13,9 @@ export interface LoginService {
   /** Yields true once the merchant is signed in and both stored entries are written. */
   logIn(username: string, password: string): Promise<boolean>;
 }
+
+/** Reads the first screen after sign-in makes, sent together with the reference lists. */
+export type ReadsAhead = readonly string[];
 
 export const WRONG_CREDENTIALS = 'Username or Password wrong.';
 
@@ -32,12 +36,14 @@ function judge(reply: Exclude<Reply, { kind: 'failed' }>): Verdict {
  * Signs in with two requests: the credentials, then the reference lists under the new token.
  * Both 20-second timers start together, so the two requests share one budget counted from the
  * start. A sign-in that fails after the session was stored removes it again, so the app never
- * opens later with a session but without its reference lists.
+ * opens later with a session but without its reference lists. The session is stored while the
+ * reference lists are on their way, and the first screen's reads go out with them.
  */
 export async function signIn(
   username: string,
   password: string,
   setLoading: (on: boolean) => void,
+  readsAhead: ReadsAhead = [],
 ): Promise<boolean> {
   setLoading(true);
   // Both timers fire at the same moment; the merchant reads the time-out once, then the
@@ -56,6 +62,7 @@ export async function signIn(
     if (banner) showBanner('Error', banner[0], banner[1]);
     loginTimer.stop();
     recordsTimer.stop();
+    if (!signedIn) dropReadsAhead();
     if (!signedIn && isSessionStored) {
       await removeSession().catch((error: unknown) => logFailure('removing the session', error));
     }
@@ -82,21 +89,25 @@ export async function signIn(
     if (typeof session?.access_token !== 'string')
       throw new Error('the sign-in reply has no token');
     isSessionStored = true;
-    await storeSession(session);
-
-    const recordsReply = await sendRequest(
-      {
-        method: 'GET',
-        path: '/get_master_records',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${session.access_token}`,
-          Accept: 'application/json',
+    const token = session.access_token;
+    const storedAndRecords = Promise.all([
+      storeSession(session),
+      sendRequest(
+        {
+          method: 'GET',
+          path: '/get_master_records',
+          headers: {
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${token}`,
+            Accept: 'application/json',
+          },
         },
-      },
-      recordsTimer.signal,
-      isHttpFailure,
-    );
+        recordsTimer.signal,
+        isHttpFailure,
+      ),
+    ]);
+    for (const path of readsAhead) sendReadAhead(path, token);
+    const [, recordsReply] = await storedAndRecords;
     if (recordsReply.kind === 'failed') throw new Error(recordsReply.reason);
     const records = judge(recordsReply);
     if (!('envelope' in records)) return await end(false, records.banner);
@@ -117,11 +128,11 @@ function logFailure(step: string, error: unknown) {
   console.debug(`${step} failed: ${describeError(error)}`);
 }
 
-export function useLoginService(): LoginService {
+export function useLoginService(readsAhead?: ReadsAhead): LoginService {
   const [loading, setLoading] = useState(false);
   const logIn = useCallback(
-    (username: string, password: string) => signIn(username, password, setLoading),
-    [],
+    (username: string, password: string) => signIn(username, password, setLoading, readsAhead),
+    [readsAhead],
   );
   return useMemo(() => ({ loading, logIn }), [loading, logIn]);
 }

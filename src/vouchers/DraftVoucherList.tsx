@@ -10,9 +10,14 @@ export interface DraftVoucherList {
   setVouchers(vouchers: Voucher[] | ((old: Voucher[]) => Voucher[])): void;
   /** Loads the whole draft list; the handle leads to `Login` if the session has expired. */
   getVouchers(navigation: NavigationHandle): Promise<void>;
+  /** The draft tab's first load: takes the list asked for at sign-in, if it was. */
+  getFirstVouchers(navigation: NavigationHandle): Promise<void>;
   /** A load is under way, or none has finished yet. */
   loading: boolean;
 }
+
+/** The whole draft list: one request, no paging. */
+export const DRAFT_VOUCHERS_PATH = '/vouchers_filter?filter=draft';
 
 const DraftVoucherListContext = createContext<DraftVoucherList | null>(null);
 
@@ -20,12 +25,13 @@ export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
   const [vouchers, setVouchers] = useState<Voucher[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const getVouchers = useCallback(
-    (navigation: NavigationHandle) =>
+  const load = useCallback(
+    (navigation: NavigationHandle, takesReadAhead: boolean) =>
       runRead({
         navigation,
-        path: '/vouchers_filter?filter=draft',
+        path: DRAFT_VOUCHERS_PATH,
         flags: oneFlag(setLoading),
+        takesReadAhead,
         onSuccess: (envelope) => {
           if (!Array.isArray(envelope.data)) throw new Error('the reply has no list');
           setVouchers(envelope.data as Voucher[]);
@@ -33,10 +39,15 @@ export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
       }),
     [],
   );
+  const getVouchers = useCallback((navigation: NavigationHandle) => load(navigation, false), [load]);
+  const getFirstVouchers = useCallback(
+    (navigation: NavigationHandle) => load(navigation, true),
+    [load],
+  );
 
   const list = useMemo(
-    () => ({ vouchers, setVouchers, getVouchers, loading }),
-    [vouchers, getVouchers, loading],
+    () => ({ vouchers, setVouchers, getVouchers, getFirstVouchers, loading }),
+    [vouchers, getVouchers, getFirstVouchers, loading],
   );
   return (
     <DraftVoucherListContext.Provider value={list}>{children}</DraftVoucherListContext.Provider>

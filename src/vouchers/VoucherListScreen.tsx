@@ -91,12 +91,17 @@ export function VoucherListScreen({ navigation }: Props) {
 type DraftProps = Pick<Props, 'navigation'>;
 
 function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number) => void }) {
-  const { vouchers, getVouchers, loading } = useDraftVoucherList();
+  const { vouchers, getVouchers, getFirstVouchers, loading } = useDraftVoucherList();
   const loadDrafts = useCallback(() => getVouchers(navigation), [getVouchers, navigation]);
+  const loadFirstDrafts = useCallback(
+    () => getFirstVouchers(navigation),
+    [getFirstVouchers, navigation],
+  );
   return (
     <VoucherTabList
       vouchers={vouchers}
       getVouchers={loadDrafts}
+      getFirstVouchers={loadFirstDrafts}
       loading={loading}
       emptyText="No draft voucher yet."
       showMenu

@@ -11,6 +11,8 @@ export interface VoucherTabListProps {
   vouchers: Voucher[];
   /** Loads a page (page 1 when none is given); the draft list ignores the page. */
   getVouchers: (page?: number) => void;
+  /** The first load, where it differs from `getVouchers()`. */
+  getFirstVouchers?: () => void;
   loading: boolean;
   /** Absent for the draft list, which has no paging. */
   moreDataLoading?: boolean;
@@ -30,6 +32,7 @@ export function VoucherTabList(props: VoucherTabListProps) {
   const {
     vouchers,
     getVouchers,
+    getFirstVouchers,
     loading,
     moreDataLoading = false,
     currentPage = 0,
@@ -44,8 +47,9 @@ export function VoucherTabList(props: VoucherTabListProps) {
     if (loaded.current) return;
     loaded.current = true;
 
-    getVouchers();
-  }, [getVouchers]);
+    if (getFirstVouchers) getFirstVouchers();
+    else getVouchers();
+  }, [getVouchers, getFirstVouchers]);
 
   const keys = useMemo(() => voucherKeys(vouchers), [vouchers]);
   const keyExtractor = useCallback((_voucher: Voucher, index: number) => keys[index], [keys]);
