@@ -5,7 +5,7 @@
  *     beside the bare baseline served the same way; then again with the CPU slowdown fitted to
  *     this host's own benchmark index, since 4x stands for a mid-range phone only on a fast host;
  *   - the bytes moved from the navigation to the first voucher card, every request counted;
- *   - the time from the "Login" tap to the first card, less the three API requests' own time;
+ *   - the time from the "Login" tap to the first card, less the time the three API requests were under way;
  *   - on a repeat visit, the bytes moved before the sign-in screen is usable, against the page
  *     itself (index.html) as the first visit moved it.
  */
@@ -187,18 +187,22 @@ async function timeTap(context: BenchContext): Promise<Tap> {
     const cardAt = await waitFirstCard(page);
     return await page.evaluate((cardShownAt) => {
       const tappedAt = (window as unknown as { tappedAt: number }).tappedAt;
-      const apiMs = performance
+      // The time at least one of them was under way: requests sent together count once.
+      const spans = performance
         .getEntriesByType('resource')
         .filter(
           (entry) =>
             entry.startTime >= tappedAt &&
             /\/auth\/login|\/get_master_records|filter=draft/.test(entry.name),
         )
-        .reduce(
-          (sum, entry) =>
-            sum + ((entry as PerformanceResourceTiming).responseEnd - entry.startTime),
-          0,
-        );
+        .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd])
+        .sort((a, b) => a[0] - b[0]);
+      let apiMs = 0;
+      let coveredUntil = -Infinity;
+      for (const [start, end] of spans) {
+        apiMs += Math.max(0, end - Math.max(start, coveredUntil));
+        coveredUntil = Math.max(coveredUntil, end);
+      }
       return { tapToCardMs: cardShownAt - tappedAt, apiMs };
     }, cardAt);
   } finally {

@@ -6,15 +6,23 @@ import { storeSession } from './storedEntries';
 
 const PATH = '/vouchers_filter?filter=draft';
 const SESSION = { access_token: 'token-now', user: { id: 5, name: 'Shop A', branches: [] } };
-const navigation = { dispatch: jest.fn(), getParent: () => undefined } as unknown as NavigationHandle;
+const navigation = {
+  dispatch: jest.fn(),
+  getParent: () => undefined,
+} as unknown as NavigationHandle;
 
 const server = withScriptedServer();
 beforeEach(async () => {
   await storeSession(SESSION);
   // The first request to reach the server is answered 'ahead', every later one 'own'.
-  server.reply('GET', '/vouchers_filter', { body: { status: 1, data: 'ahead' } }, {
-    body: { status: 1, data: 'own' },
-  });
+  server.reply(
+    'GET',
+    '/vouchers_filter',
+    { body: { status: 1, data: 'ahead' } },
+    {
+      body: { status: 1, data: 'own' },
+    },
+  );
 });
 afterEach(() => {
   dropReadsAhead();
@@ -53,7 +61,9 @@ test.each<[string, string, boolean, unknown]>([
 
   await expect(load(takesReadAhead)).resolves.toBe(expected);
   const last = server.received[server.received.length - 1];
-  expect(last.headers.authorization).toBe(`Bearer ${expected === 'own' ? 'token-now' : tokenAhead}`);
+  expect(last.headers.authorization).toBe(
+    `Bearer ${expected === 'own' ? 'token-now' : tokenAhead}`,
+  );
 });
 
 test('a reply sent ahead is taken once', async () => {
@@ -74,13 +84,16 @@ test('a dropped read sent ahead is forgotten', async () => {
 test.each([
   [READ_AHEAD_LIFETIME_MS - 1, 'ahead', 1],
   [READ_AHEAD_LIFETIME_MS, 'own', 2],
-])('taken %i ms after it was sent: the %s reply, %i request(s) in all', async (wait, expected, requests) => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  sendReadAhead(PATH, 'token-now');
-  await untilReceived(1);
-  await jest.advanceTimersByTimeAsync(wait);
-  jest.useRealTimers();
+])(
+  'taken %i ms after it was sent: the %s reply, %i request(s) in all',
+  async (wait, expected, requests) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    sendReadAhead(PATH, 'token-now');
+    await untilReceived(1);
+    await jest.advanceTimersByTimeAsync(wait);
+    jest.useRealTimers();
 
-  await expect(load(true)).resolves.toBe(expected);
-  expect(server.received).toHaveLength(requests);
-});
+    await expect(load(true)).resolves.toBe(expected);
+    expect(server.received).toHaveLength(requests);
+  },
+);

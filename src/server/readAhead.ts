@@ -61,6 +61,19 @@ export function takeReadAhead(
   return read.reply;
 }
 
+/**
+ * Settles when every read sent ahead has its reply, or after `limitMs`: a screen that opens
+ * with its list is drawn once, and a reply is not left waiting behind the drawing.
+ */
+export async function readsAheadArrived(limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  await Promise.race([Promise.all([...readsAhead.values()].map((read) => read.reply)), limit]);
+  clearTimeout(timer);
+}
+
 /** Cancels and forgets every read sent ahead (a sign-in that failed after sending them). */
 export function dropReadsAhead(): void {
   for (const path of [...readsAhead.keys()]) forget(path);

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { showBanner, type BannerKind } from '../platform/banner';
 import { TEXTS } from '../server/conventions';
-import { dropReadsAhead, sendReadAhead } from '../server/readAhead';
+import { dropReadsAhead, readsAheadArrived, sendReadAhead } from '../server/readAhead';
 import { describeError, sendRequest, startCallTimer, type Reply } from '../server/request';
 import { removeSession, storeMasterRecords, storeSession } from '../server/storedEntries';
 import type { ResponseEnvelope } from '../server/types';
@@ -18,6 +18,9 @@ export interface LoginService {
 export type ReadsAhead = readonly string[];
 
 export const WRONG_CREDENTIALS = 'Username or Password wrong.';
+
+/** How long a sign-in waits for the first screen's reads after the reference lists are in. */
+export const READS_AHEAD_WAIT_MS = 500;
 
 const isHttpFailure = (httpStatus: number) => httpStatus >= 400 && httpStatus <= 500;
 
@@ -37,7 +40,8 @@ function judge(reply: Exclude<Reply, { kind: 'failed' }>): Verdict {
  * Both 20-second timers start together, so the two requests share one budget counted from the
  * start. A sign-in that fails after the session was stored removes it again, so the app never
  * opens later with a session but without its reference lists. The session is stored while the
- * reference lists are on their way, and the first screen's reads go out with them.
+ * reference lists are on their way, and the first screen's reads go out with them; the screen
+ * then opens with its list if that follows within half a second.
  */
 export async function signIn(
   username: string,
@@ -116,6 +120,7 @@ export async function signIn(
     if (typeof masterRecords !== 'object' || masterRecords === null)
       throw new Error('the reply has no reference lists');
     await storeMasterRecords(masterRecords);
+    if (readsAhead.length > 0) await readsAheadArrived(READS_AHEAD_WAIT_MS);
     return await end(true);
   } catch (error) {
     logFailure('signing in', error);

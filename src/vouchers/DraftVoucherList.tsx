@@ -39,7 +39,10 @@ export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
       }),
     [],
   );
-  const getVouchers = useCallback((navigation: NavigationHandle) => load(navigation, false), [load]);
+  const getVouchers = useCallback(
+    (navigation: NavigationHandle) => load(navigation, false),
+    [load],
+  );
   const getFirstVouchers = useCallback(
     (navigation: NavigationHandle) => load(navigation, true),
     [load],
