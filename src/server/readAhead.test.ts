@@ -1,7 +1,12 @@
 import type { NavigationHandle } from '../navigation/types';
 import { withScriptedServer } from '../testing/scriptedServer';
 import { runRead } from './conventions';
-import { dropReadsAhead, READ_AHEAD_LIFETIME_MS, sendReadAhead } from './readAhead';
+import {
+  dropReadsAhead,
+  READ_AHEAD_LIFETIME_MS,
+  readsAheadArrived,
+  sendReadAhead,
+} from './readAhead';
 import { storeSession } from './storedEntries';
 
 const PATH = '/vouchers_filter?filter=draft';
@@ -97,3 +102,27 @@ test.each([
     expect(server.received).toHaveLength(requests);
   },
 );
+
+describe('waiting for the reads sent ahead', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  test('ends as soon as their replies are in, without waiting out the limit', async () => {
+    sendReadAhead(PATH, 'token-now');
+    await readsAheadArrived(500);
+    await expect(load(true)).resolves.toBe('ahead');
+  });
+
+  test('ends at the limit when a reply is slower', async () => {
+    server.reply('GET', '/vouchers_filter', { delay: 'never' });
+    sendReadAhead(PATH, 'token-now');
+    await untilReceived(1);
+    let ended = false;
+    void readsAheadArrived(500).then(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(499);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+  });
+});
