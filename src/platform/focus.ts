@@ -26,6 +26,11 @@ export function focusFirstControlIn(_nativeId: string): boolean {
   return false;
 }
 
+/** Whether the focus is inside the view with this `nativeID`. */
+export function isFocusIn(_nativeId: string): boolean {
+  return false;
+}
+
 /** Calls `onEscape` on the Escape key while `isActive`. */
 export function useEscapeKey(_isActive: boolean, _onEscape: () => void): void {
   // Phones have no Escape key; their back action reaches each layer's own close handler.

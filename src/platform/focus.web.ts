@@ -42,6 +42,10 @@ export function focusFirstControlIn(nativeId: string): boolean {
   return document.activeElement === first;
 }
 
+export function isFocusIn(nativeId: string): boolean {
+  return document.getElementById(nativeId)?.contains(document.activeElement) ?? false;
+}
+
 export function useEscapeKey(isActive: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   useEffect(() => {

@@ -7,6 +7,7 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-m
 import type { VoucherStackParamList } from '../navigation/types';
 import {
   focusFirstControlIn,
+  isFocusIn,
   isFocusLost,
   markFocus,
   restoreFocus,
@@ -114,18 +115,26 @@ function VoucherMenu({
   const optionsId = `voucher-menu-${id}`;
   useEscapeKey(isOpen, () => void menu.current?.close());
 
-  // The menu takes the focus when it opens (its options appear a moment later) and gives it
-  // back to its button when it closes, unless a choice moved it on (Edit opens the form).
+  // The menu takes the focus when it opens and gives it back to its button when it closes,
+  // unless a choice moved it on (Edit opens the form). Its options appear a moment later, first
+  // in a copy drawn out of sight to be measured, then in place: focus that was in the copy is
+  // lost when the copy goes, so for half a second lost focus is put on the options again.
+  const isOpenNow = useRef(false);
   const onOpen = () => {
     opener.current = markFocus();
+    isOpenNow.current = true;
     setIsOpen(true);
+    let placed = false;
     const focusOptions = (tries: number) => {
-      if (!focusFirstControlIn(optionsId) && tries > 0)
-        setTimeout(() => focusOptions(tries - 1), 50);
+      if (!isOpenNow.current) return;
+      if (!isFocusIn(optionsId) && (!placed || isFocusLost()))
+        placed = focusFirstControlIn(optionsId);
+      if (tries > 0) setTimeout(() => focusOptions(tries - 1), 50);
     };
     focusOptions(10);
   };
   const onClose = () => {
+    isOpenNow.current = false;
     setIsOpen(false);
     setTimeout(() => {
       if (isFocusLost()) restoreFocus(opener.current);
