@@ -1,11 +1,20 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { RefreshableList } from '../platform/RefreshableList';
 import { MoreButton } from './MoreButton';
 import type { Voucher } from './voucher';
 import { VoucherCard } from './VoucherCard';
 import { voucherKeys } from './voucherKeys';
+
+/** A card and the gap below it, at the default text size. */
+const ROW_HEIGHT = 81;
+/** The header bar and the tab bar above the list. */
+const BARS_HEIGHT = 104;
+
+/** The rows that fill a list of this window: the first batch draws no more, so it shows sooner. */
+const rowsToFill = (windowHeight: number) =>
+  Math.max(1, Math.ceil((windowHeight - BARS_HEIGHT) / ROW_HEIGHT));
 
 export interface VoucherTabListProps {
   vouchers: Voucher[];
@@ -40,6 +49,7 @@ export function VoucherTabList(props: VoucherTabListProps) {
   } = props;
   const { emptyText, showStatus, showMenu, handleVoucherDelete } = props;
 
+  const { height: windowHeight } = useWindowDimensions();
   const loaded = useRef(false);
   // Sent as the list is put on the page, not after the frame is painted: the request is then
   // under way while the new screen is laid out and measured.
@@ -88,8 +98,9 @@ export function VoucherTabList(props: VoucherTabListProps) {
       contentContainerStyle={styles.content}
       style={styles.list}
       // A busy shop holds thousands of drafts: keep about two screens of rows either side drawn,
-      // so memory follows the window, not the list.
-      initialNumToRender={12}
+      // so memory follows the window, not the list. The rows below the first screen follow in
+      // the next batches.
+      initialNumToRender={rowsToFill(windowHeight)}
       maxToRenderPerBatch={12}
       windowSize={5}
     />
