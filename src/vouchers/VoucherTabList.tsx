@@ -1,20 +1,11 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { RefreshableList } from '../platform/RefreshableList';
 import { MoreButton } from './MoreButton';
 import type { Voucher } from './voucher';
 import { VoucherCard } from './VoucherCard';
 import { voucherKeys } from './voucherKeys';
-
-/** A card and the gap below it, at the default text size. */
-const ROW_HEIGHT = 81;
-/** The header bar and the tab bar above the list. */
-const BARS_HEIGHT = 104;
-
-/** The rows that fill a list of this window: the first batch draws no more, so it shows sooner. */
-const rowsToFill = (windowHeight: number) =>
-  Math.max(1, Math.ceil((windowHeight - BARS_HEIGHT) / ROW_HEIGHT));
 
 export interface VoucherTabListProps {
   vouchers: Voucher[];
@@ -49,7 +40,6 @@ export function VoucherTabList(props: VoucherTabListProps) {
   } = props;
   const { emptyText, showStatus, showMenu, handleVoucherDelete } = props;
 
-  const { height: windowHeight } = useWindowDimensions();
   const loaded = useRef(false);
   // Sent as the list is put on the page, not after the frame is painted: the request is then
   // under way while the new screen is laid out and measured.
@@ -98,9 +88,8 @@ export function VoucherTabList(props: VoucherTabListProps) {
       contentContainerStyle={styles.content}
       style={styles.list}
       // A busy shop holds thousands of drafts: keep about two screens of rows either side drawn,
-      // so memory follows the window, not the list. The rows below the first screen follow in
-      // the next batches.
-      initialNumToRender={rowsToFill(windowHeight)}
+      // so memory follows the window, not the list.
+      initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
     />
