@@ -20,4 +20,11 @@ const Icon = createIconSet(
   subset.font,
 ) as unknown as typeof MaterialCommunityIcons;
 
+// Loaded with the main area's code, before its first screen: each icon then finds the font
+// marked as loaded and draws its glyph at once. Until then, every icon would look for the
+// font among the page's style rules, and the first would draw empty and again once it came.
+Icon.loadFont().catch(() => {
+  // Each icon asks for the font again when it is drawn.
+});
+
 export default Icon;
