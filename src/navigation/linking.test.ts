@@ -4,6 +4,8 @@ const stateFor = (path: string) => APP_LINKING.getStateFromPath!(path, APP_LINKI
 const pathFor = (state: object) =>
   APP_LINKING.getPathFromState!(state as never, APP_LINKING.config);
 
+type State = { routes: { name: string; params?: object; state?: State }[] };
+
 /** The names of the focused routes, from the root down. */
 function focusedNames(state: unknown): string[] {
   const names: string[] = [];
@@ -36,6 +38,38 @@ describe('signed in', () => {
     ['/nowhere', ['App']],
   ])('%s opens %j', (path, names) => {
     expect(focusedNames(stateFor(path))).toEqual(names);
+  });
+
+  // Only a plain positive whole number, written without a leading zero and small enough to be
+  // exact, names a record; any other id opens the section's list.
+  test.each([
+    ['1', 1],
+    ['12', 12],
+    ['9007199254740991', 9007199254740991],
+    ['0', undefined],
+    ['012', undefined],
+    ['-3', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['0x1F', undefined],
+    ['%2012', undefined],
+    ['9007199254740993', undefined],
+    ['12345678901234567', undefined],
+  ])('the address id %s names the record %p', (id, taken) => {
+    for (const [prefix, section] of [
+      ['/vouchers/', 'VoucherList'],
+      ['/pickups/', 'PickupList'],
+      ['/pickups/vouchers/', 'PickupList'],
+      ['/balance/vouchers/', 'BalanceHistory'],
+    ]) {
+      const area = (stateFor(prefix + id) as { routes: { state: State }[] }).routes[0].state;
+      const stack = area.routes[0].state!;
+      const top = stack.routes[stack.routes.length - 1];
+      expect([area.routes[0].name, top.params]).toEqual([
+        section,
+        taken === undefined ? undefined : { id: taken },
+      ]);
+    }
   });
 
   test("a voucher's details stand on its section's list, and its id is a number", () => {
