@@ -24,7 +24,8 @@ const submit = (text: string) => {
   fireEvent(field(), 'submitEditing');
 };
 
-test('opens with a focused empty field and "No results!", and sends nothing while typing', () => {
+test('opens with a focused empty field and "No results!", and sends nothing while typing', async () => {
+  server.reply('GET', '/search_transaction', found([voucherEntry(1)]));
   renderInBalanceStack('BalanceHistorySearch', BalanceHistorySearchScreen);
   expect(field().props.autoFocus).toBe(true);
   expect(field().props.value).toBe('');
@@ -32,8 +33,12 @@ test('opens with a focused empty field and "No results!", and sends nothing whil
   expect([field().props.autoCapitalize, field().props.autoCorrect]).toEqual(['none', false]);
   expect(screen.getByText('No results!')).toBeTruthy();
   expect(spinner()).toBeNull();
+  fireEvent.changeText(field(), 'D');
   fireEvent.changeText(field(), 'Daw');
-  expect(server.received).toEqual([]);
+  // A search sent while typing would reach the server before the one the submit key sends.
+  fireEvent(field(), 'submitEditing');
+  await screen.findByText('QV-1 - Delivered');
+  expect(server.received.map((r) => r.url)).toEqual(['/search_transaction?search=Daw&page=1']);
 });
 
 test('submit sends the text untrimmed, with a spinner until the results come; an empty text too', async () => {

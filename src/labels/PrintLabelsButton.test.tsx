@@ -43,6 +43,9 @@ const draft = (id: number) =>
   });
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** The voucher numbers of a printed document's labels, in its order. */
+const labelNumbers = (html: string) =>
+  [...html.matchAll(/<div class="number">(.*?)<\/div>/g)].map((match) => match[1]);
 
 test('"Print label" hands the label of the voucher, with the stored sender, to the phone\'s printing', async () => {
   let finish: () => void = () => undefined;
@@ -79,11 +82,7 @@ test('"Print labels" puts the vouchers in one document, one label each, in their
   await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
 
   const [{ html }] = print.mock.calls[0] as [{ html: string }];
-  expect([...html.matchAll(/<div class="number">(.*?)<\/div>/g)].map((match) => match[1])).toEqual([
-    'QV0000000003',
-    'QV0000000001',
-    'QV0000000002',
-  ]);
+  expect(labelNumbers(html)).toEqual(['QV0000000003', 'QV0000000001', 'QV0000000002']);
 });
 
 test.each<[string, unknown, Banner[]]>([
@@ -113,9 +112,19 @@ test.each<[string, unknown, Banner[]]>([
   expect(banners).toEqual(expected);
 });
 
-test('with no vouchers the button is dimmed and prints nothing', () => {
-  render(<PrintLabelsButton vouchers={[]} />);
+test('with no vouchers the button is dimmed and prints nothing', async () => {
+  print.mockResolvedValue(undefined);
+  const { rerender } = render(<PrintLabelsButton vouchers={[]} />);
   fireEvent.press(button('Print label'));
   expect(button('Print label')).toBeDisabled();
-  expect(print).not.toHaveBeenCalled();
+
+  // Printing started by that tap would reach the phone's printing before this one's does.
+  rerender(<PrintLabelsButton vouchers={[draft(1)]} />);
+  fireEvent.press(button('Print label'));
+  await waitFor(() => expect(print).toHaveBeenCalled());
+  await waitFor(() => expect(button('Print label')).not.toBeBusy());
+  const printed = print.mock.calls.map(([options]) =>
+    labelNumbers((options as { html: string }).html),
+  );
+  expect(printed).toEqual([['QV0000000001']]);
 });
