@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Undici from 'undici';
 
+import { NO_SERVER, pointAppAt } from './src/testing/scriptedServer';
+
 // jest-expo replaces fetch with a stub that never reaches the network; services are tested
 // against real HTTP servers on 127.0.0.1, so put a real fetch back.
 // undici takes `performance.markResourceTiming` when it loads and calls it after a failed
@@ -33,8 +35,6 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Each jest worker runs one test file at a time. Worker ids repeat across jest runs on the same
-// machine (two runs at once both have worker 1), so the port comes from the worker's process id.
-const scriptedPort = 30000 + (process.pid % 20000);
-process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${scriptedPort}/mobile/api/v1/merchant`;
-process.env.SCRIPTED_SERVER_PORT = String(scriptedPort);
+// The app's requests find no server until a test starts its scripted one, which listens on a
+// port the system gives it and points the app's base address there.
+pointAppAt(NO_SERVER);

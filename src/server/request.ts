@@ -1,11 +1,11 @@
-import { BASE_URL } from './settings';
+import { baseUrl } from './settings';
 import type { ResponseEnvelope } from './types';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface ApiRequest {
   method: Method;
-  /** The operation's path and query under `BASE_URL`, built with `apiPath`. */
+  /** The operation's path and query under the base address, built with `apiPath`. */
   path: string;
   headers: Record<string, string>;
   body?: string | FormData;
@@ -27,7 +27,7 @@ export async function sendRequest(
   isHttpFailure: (httpStatus: number) => boolean,
 ): Promise<Reply> {
   try {
-    const response = await fetch(BASE_URL + request.path, {
+    const response = await fetch(baseUrl() + request.path, {
       method: request.method,
       headers: request.headers,
       body: request.body,

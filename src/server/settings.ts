@@ -1,9 +1,12 @@
 /**
  * The courier API's base address, fixed when the app is built (EXPO_PUBLIC_BASE_URL is
- * inlined by the bundler). The local courier server is the default for development.
+ * inlined by the bundler, here as everywhere). The local courier server is the default for
+ * development. Read at each request, so that a test can point the app at the port its server
+ * was given.
  */
-export const BASE_URL: string =
-  process.env.EXPO_PUBLIC_BASE_URL ?? 'http://127.0.0.1:4000/mobile/api/v1/merchant';
+export function baseUrl(): string {
+  return process.env.EXPO_PUBLIC_BASE_URL ?? 'http://127.0.0.1:4000/mobile/api/v1/merchant';
+}
 
 /** The company's public web site, home of the user guide and the price calculator. */
 export const WEBSITE_BASE_URL: string =

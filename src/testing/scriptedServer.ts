@@ -25,10 +25,18 @@ type Responder = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply);
 
 const API_PREFIX = '/mobile/api/v1/merchant';
 
+/** Where the app's requests go while no scripted server runs: port 0, which refuses them. */
+export const NO_SERVER = 'http://127.0.0.1:0';
+
+/** Points the app's requests (the base address is read at each request) at `origin`. */
+export function pointAppAt(origin: string) {
+  process.env.EXPO_PUBLIC_BASE_URL = origin + API_PREFIX;
+}
+
 /**
- * A real HTTP server on 127.0.0.1 at the port the app's BASE_URL points to in tests.
- * Each test scripts the replies: `server.reply('GET', '/vouchers/7', { body: {...} })`.
- * Unscripted requests get HTTP 404.
+ * A real HTTP server on 127.0.0.1, on a port the system gives it, with the app's base address
+ * pointed at it until it closes. Each test scripts the replies:
+ * `server.reply('GET', '/vouchers/7', { body: {...} })`. Unscripted requests get HTTP 404.
  */
 export async function startScriptedServer() {
   const routes = new Map<string, Responder[]>();
@@ -72,11 +80,18 @@ export async function startScriptedServer() {
       else send();
     });
   });
-  await new Promise<void>((resolve) =>
-    server.listen(Number(process.env.SCRIPTED_SERVER_PORT), '127.0.0.1', resolve),
-  );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  if (typeof address !== 'object' || !address) throw new Error('the scripted server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  pointAppAt(url);
 
   return {
+    /** The server's root, http://127.0.0.1:PORT; the app's requests go to it + the API path. */
+    url,
     received,
     /**
      * Scripts the replies to `METHOD /path` (query ignored). Several replies are used in turn;
@@ -90,7 +105,9 @@ export async function startScriptedServer() {
       routes.clear();
       received.length = 0;
     },
+    /** Closes the server; the app's requests then find no server (no connection). */
     close() {
+      if (process.env.EXPO_PUBLIC_BASE_URL === url + API_PREFIX) pointAppAt(NO_SERVER);
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
