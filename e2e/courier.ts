@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import { connect, createServer, type Socket } from 'node:net';
 import path from 'node:path';
 
 import { ROOT, run } from '../scripts/webBuild';
@@ -27,8 +29,75 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The courier's address as a web build knows it, in front of the courier servers that come and
+ * go (a fresh one per test, each on a port the system gives it). The door listens on a port of
+ * its own for as long as the build is used, so that no other socket takes that port between
+ * tests, and passes each connection on to the courier server named in `targetFile`; while the
+ * file names none, connections are dropped, as if nothing listened.
+ */
+export type CourierDoor = { port: number; url: string; close: () => Promise<void> };
+
+export async function openCourierDoor(targetFile: string): Promise<CourierDoor> {
+  const sockets = new Set<Socket>();
+  const track = (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  };
+  const door = createServer((client) => {
+    track(client);
+    const port = currentTarget(targetFile);
+    if (port === null) {
+      client.destroy();
+      return;
+    }
+    const courier = connect(port, '127.0.0.1');
+    track(courier);
+    client.pipe(courier);
+    courier.pipe(client);
+    // A reset on either side resets the other; a client that goes away ends its request.
+    client.on('error', () => courier.destroy());
+    courier.on('error', () => client.destroy());
+    client.once('close', () => courier.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    door.once('error', reject);
+    door.listen(0, '127.0.0.1', resolve);
+  });
+  const address = door.address();
+  if (typeof address !== 'object' || !address) throw new Error('the courier door has no port');
+  return {
+    port: address.port,
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => door.close(() => resolve()));
+    },
+  };
+}
+
+function currentTarget(targetFile: string): number | null {
+  try {
+    const port = Number(readFileSync(targetFile, 'utf8'));
+    return Number.isInteger(port) && port > 0 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Names the courier server that a door passes connections on to (null: none). */
+export async function pointCourierDoor(targetFile: string, port: number | null): Promise<void> {
+  // Written aside and moved in whole, so that the door never reads half a port.
+  const draft = `${targetFile}.${process.pid}`;
+  await writeFile(draft, port === null ? '' : String(port));
+  await rename(draft, targetFile);
+}
+
 export type CourierSettings = {
+  /** 0: a port the system gives the server (its `url` says which). */
   port: number;
+  /** The address the server gives for itself in its replies (picture addresses), if not its own. */
+  publicUrl?: string;
   /** The database and uploads folder; left out, the server's own (or the environment's). */
   db?: string;
   uploads?: string;
@@ -43,6 +112,7 @@ function courierEnv(settings: CourierSettings): NodeJS.ProcessEnv {
     COURIER_APP_ORIGINS: settings.appOrigins,
     COURIER_DEMO_PASSWORD: DEMO_PASSWORD,
   };
+  if (settings.publicUrl) env.COURIER_PUBLIC_URL = settings.publicUrl;
   if (settings.db) env.COURIER_DB = settings.db;
   if (settings.uploads) env.COURIER_UPLOADS = settings.uploads;
   return env;

@@ -42,12 +42,14 @@
  *
  * Requests from the page to anything but 127.0.0.1 / localhost are aborted.
  *
- * Run: `npm run test:e2e` (every journey; one build for the whole run), or one file:
+ * Run: `npm run test:e2e` (every journey, several files at once, see e2e/run.ts), or one
+ * file: `npm run test:e2e -- e2e/signin.journey.test.ts`, or
  * `node --import tsx --test e2e/signin.journey.test.ts` (builds for that file alone).
- * The app's BASE_URL is fixed at build time, so the run picks the courier server's port
- * first, builds against it, and every test's server listens on that same port: files run
- * one after another. Set CHROMIUM_PATH to use a browser that is not on PATH, E2E_HEADED=1 to
- * watch, E2E_DEBUG=1 to see the page's console and the server's output.
+ * The app's BASE_URL is fixed at build time, so a build is made against a courier door
+ * (`openCourierDoor`) that keeps its port for as long as the build is used; each test's
+ * courier server listens on a port the system gives it, and the door passes the app's
+ * connections on to it. Set CHROMIUM_PATH to use a browser that is not on PATH, E2E_HEADED=1
+ * to watch, E2E_DEBUG=1 to see the page's console and the server's output.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,6 +64,7 @@ import { serveStaticSite, type StaticSite } from '../scripts/staticSite';
 import { API_PATH } from '../scripts/webBuildSettings';
 import {
   DEMO_PASSWORD,
+  pointCourierDoor,
   runCourierCli,
   startCourierServer,
   type CourierServer,
@@ -138,12 +141,14 @@ export function useJourney(): Journey {
     testCount += 1;
     const dataDir = path.join(scratch, `test-${testCount}`);
     settings = {
-      port: build.courierPort,
+      port: 0,
+      publicUrl: `http://127.0.0.1:${build.courierPort}`,
       db: path.join(dataDir, 'courier.sqlite'),
       uploads: path.join(dataDir, 'uploads'),
       appOrigins: site.url,
     };
     server = await startCourierServer(settings);
+    await pointCourierDoor(build.courierTarget, Number(new URL(server.url).port));
     context = await newPhoneContext(browser);
     page = await context.newPage();
     if (debug) {
@@ -155,6 +160,7 @@ export function useJourney(): Journey {
 
   afterEach(async () => {
     await context?.close();
+    if (server) await pointCourierDoor(build.courierTarget, null);
     await server?.stop();
     context = undefined;
     page = undefined;
