@@ -10,7 +10,7 @@
  * E2E_LANES sets the number of lanes (default: half the processors, from 1 to 6).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -18,21 +18,29 @@ import { readCounts } from '../scripts/testSummary';
 import { ROOT } from '../scripts/webBuild';
 import { BUILD_ENV, buildForJourneys, type JourneyBuild } from './journeyBuild';
 
-/** The files given, else every journey file, the largest first (the longest, mostly). */
+/** How long each journey file took when it last ran, kept between runs (seconds). */
+const TIMES_FILE = path.join(ROOT, '.e2e', 'journey-times.json');
+
+async function readTimes(): Promise<Record<string, number>> {
+  try {
+    return JSON.parse(await readFile(TIMES_FILE, 'utf8')) as Record<string, number>;
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The files given, else every journey file: the longest at their last run first, so that no
+ * long file starts last; a file not yet timed goes first.
+ */
 async function journeyFiles(args: string[]): Promise<string[]> {
   if (args.length > 0) return args;
-  const names = (await readdir(path.join(ROOT, 'e2e'))).filter((name) =>
-    name.endsWith('.journey.test.ts'),
-  );
-  const sized = await Promise.all(
-    names.map(async (name) => {
-      const file = path.join('e2e', name);
-      return { file, size: (await stat(path.join(ROOT, file))).size };
-    }),
-  );
-  return sized
-    .sort((a, b) => b.size - a.size || a.file.localeCompare(b.file))
-    .map(({ file }) => file);
+  const times = await readTimes();
+  const names = await readdir(path.join(ROOT, 'e2e'));
+  return names
+    .filter((name) => name.endsWith('.journey.test.ts'))
+    .map((name) => path.join('e2e', name))
+    .sort((a, b) => (times[b] ?? Infinity) - (times[a] ?? Infinity) || a.localeCompare(b));
 }
 
 function laneCount(files: number): number {
@@ -44,7 +52,7 @@ function laneCount(files: number): number {
   return Math.min(lanes, files);
 }
 
-type FileOutcome = { file: string; ok: boolean; passed: number; failed: number };
+type FileOutcome = { file: string; ok: boolean; passed: number; failed: number; seconds: number };
 
 const running = new Set<ChildProcess>();
 let stopping = false;
@@ -80,16 +88,17 @@ function runFile(file: string, build: JourneyBuild, live: boolean): Promise<File
       if (problem) output += `\n${problem}\n`;
       const counts = readCounts(output);
       const ok = code === 0 && counts !== null;
-      const seconds = ((Date.now() - started) / 1000).toFixed(0);
-      const head = `── ${file}: ${ok ? 'ok' : 'FAILED'} (${seconds} s) `;
+      const seconds = (Date.now() - started) / 1000;
+      const head = `── ${file}: ${ok ? 'ok' : 'FAILED'} (${seconds.toFixed(0)} s) `;
       if (live) process.stdout.write(`${head}\n`);
       else process.stdout.write(`\n${head.padEnd(80, '─')}\n${output.trimEnd()}\n`);
       resolve({
         file,
         ok,
+        seconds,
         passed: counts?.passed ?? 0,
-        // A file that ended without its totals failed as a whole.
-        failed: counts ? counts.failed : 1,
+        // A file that failed with no failed test (a hook, a crash) counts as one failure.
+        failed: ok ? 0 : Math.max(1, counts?.failed ?? 0),
       });
     };
     child.once('error', (error) => finish(1, error.message));
@@ -142,6 +151,11 @@ async function main(): Promise<number> {
   } finally {
     await Promise.all(builds.map((build) => build.dispose()));
   }
+
+  const times = await readTimes();
+  for (const { file, seconds } of outcomes) times[file] = Math.round(seconds);
+  await mkdir(path.dirname(TIMES_FILE), { recursive: true });
+  await writeFile(TIMES_FILE, `${JSON.stringify(times, null, 2)}\n`);
 
   const notRun = files.filter((file) => !outcomes.some((outcome) => outcome.file === file));
   const failedFiles = outcomes.filter((outcome) => !outcome.ok).map((outcome) => outcome.file);
