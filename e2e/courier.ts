@@ -29,6 +29,8 @@ export function freePort(): Promise<number> {
   });
 }
 
+export type CourierDoor = { port: number; url: string; close: () => Promise<void> };
+
 /**
  * The courier's address as a web build knows it, in front of the courier servers that come and
  * go (a fresh one per test, each on a port the system gives it). The door listens on a port of
@@ -36,8 +38,6 @@ export function freePort(): Promise<number> {
  * tests, and passes each connection on to the courier server named in `targetFile`; while the
  * file names none, connections are dropped, as if nothing listened.
  */
-export type CourierDoor = { port: number; url: string; close: () => Promise<void> };
-
 export async function openCourierDoor(targetFile: string): Promise<CourierDoor> {
   const sockets = new Set<Socket>();
   const track = (socket: Socket) => {

@@ -1,8 +1,7 @@
 /**
- * The courier API's base address, fixed when the app is built (EXPO_PUBLIC_BASE_URL is
- * inlined by the bundler, here as everywhere). The local courier server is the default for
- * development. Read at each request, so that a test can point the app at the port its server
- * was given.
+ * The courier API's base address, fixed when the app is built (the bundler inlines
+ * EXPO_PUBLIC_BASE_URL, inside this function too). The local courier server is the default
+ * for development. A function, so that a test can point the app at the port its server got.
  */
 export function baseUrl(): string {
   return process.env.EXPO_PUBLIC_BASE_URL ?? 'http://127.0.0.1:4000/mobile/api/v1/merchant';
