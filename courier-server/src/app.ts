@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -7,8 +8,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { CourierContext } from './context';
+import { isLockTimeout } from './data/database';
 import { BadRequest, NotFound, Refusal } from './domain/refusal';
 import { requireSignIn } from './http/auth';
+import { decorateClientAddress } from './http/clientAddress';
 import { refused } from './http/envelope';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPickupRoutes } from './routes/pickups';
@@ -22,6 +25,10 @@ import { ATTACHMENTS_DIR, PROFILES_DIR, UPLOADS_URL_PATH } from './uploads';
 
 export const BODY_LIMIT = 1024 * 1024;
 const NOTHING_HERE = 'There is nothing at this address.';
+export const BUSY =
+  'The courier system is busy with other work; nothing was saved. Please try again in a moment.';
+/** The longest time a client may take to send its headers. */
+const HEADERS_TIMEOUT_MS = 10_000;
 
 export interface AppOptions {
   /** Where request logs go (standard error unless given); nothing is logged at level "silent". */
@@ -36,9 +43,7 @@ export async function buildApp(
   const { settings } = ctx;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Off: the client address is the socket's. On: only the socket's peer (the one proxy) is
-    // believed, so the client is the last X-Forwarded-For entry, the one that proxy added.
-    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    serverFactory: (handler) => slowClientSafeServer(handler, settings),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -50,13 +55,14 @@ export async function buildApp(
               req: (request: FastifyRequest) => ({
                 method: request.method,
                 path: request.url.split('?')[0],
-                remoteAddress: request.ip,
+                remoteAddress: request.clientAddress,
               }),
             },
             redact: ['req.headers.authorization', 'req.headers.cookie'],
           },
   });
 
+  decorateClientAddress(app, settings.trustProxy);
   acceptEmptyJson(app);
   // API replies hold one merchant's data: no cache keeps them, no browser reads them as another type.
   app.addHook('onRequest', async (request, reply) => {
@@ -112,6 +118,12 @@ export async function buildApp(
     if (error instanceof BadRequest) return reply.code(400).send(refused(error.message));
     // The uploads folder answers 403 for folders and odd paths; to a client those are simply not there.
     if (error.statusCode === 403) return reply.code(404).send(refused(NOTHING_HERE));
+    // A write that could not get the database while the staff's command line held it: the
+    // app shows the message of a refusal that comes with a status above 500.
+    if (isLockTimeout(error)) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'database busy');
+      return reply.code(503).header('Retry-After', '1').send(refused(BUSY));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Only the code: the messages of body parsers can quote the body, passwords included.
@@ -137,6 +149,29 @@ export async function buildApp(
   );
   registerSitePages(app, ctx);
   return app;
+}
+
+/**
+ * A client gets a bounded time to send its request, so that slow senders cannot hold
+ * connections open: Node cuts a request that is not in after `requestTimeout`, but checks
+ * only every `connectionsCheckingInterval` (30 s unless told), so that is made short too.
+ */
+function slowClientSafeServer(
+  handler: http.RequestListener,
+  settings: CourierContext['settings'],
+): http.Server {
+  const server = http.createServer(
+    {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs),
+      keepAliveTimeout: settings.idleTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
+    handler,
+  );
+  // A socket on which nothing moves (a reply nobody reads) is closed as well.
+  server.setTimeout(settings.requestTimeoutMs);
+  return server;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { isLockTimeout } from './data/database';
 import type { CourierStore } from './data/store';
 import { systemClock } from './domain/clock';
 import { CourierDesk } from './domain/courier';
@@ -22,6 +24,24 @@ const USAGE = `What the courier's staff do, on the server's database (COURIER_DB
 `;
 
 class UsageError extends Error {}
+
+/**
+ * The command line may wait long for the write lock (the server's writes are short), while
+ * the server waits only briefly for the command line's: its waiting holds up every request.
+ */
+const LOCK_TIMEOUT_MS = 30_000;
+
+/**
+ * A waiting write checks for the lock again at growing intervals, at most 100 ms apart
+ * (SQLite's busy handler): a rest longer than that between two batches is sure to let a
+ * waiting server write in, so the server never waits for more than about one batch.
+ */
+const REST_BETWEEN_BATCHES_MS = 110;
+
+/** Runs bulk work batch by batch, resting after each commit. */
+async function inBatches(batches: Generator<void>): Promise<void> {
+  while (!batches.next().done) await sleep(REST_BETWEEN_BATCHES_MS);
+}
 
 function wholeArgument(value: string | undefined, name: string, max: number): number {
   const number = value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : NaN;
@@ -75,13 +95,13 @@ export async function runCourierCommand(
     case 'seed-drafts': {
       const username = argument(rest[0], 'USERNAME');
       const count = wholeArgument(rest[1], 'COUNT', 1_000_000);
-      bulk().addDrafts(username, count);
+      await inBatches(bulk().draftBatches(username, count));
       return `Added ${count} draft vouchers for ${username}.`;
     }
     case 'seed-vouchers': {
       const username = argument(rest[0], 'USERNAME');
       const count = wholeArgument(rest[1], 'COUNT', 1_000_000);
-      bulk().addVouchers(username, count);
+      await inBatches(bulk().voucherBatches(username, count));
       return `Added ${count} collected vouchers for ${username}.`;
     }
     default:
@@ -105,7 +125,7 @@ async function main(): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 2;
   }
-  const store = await openSeededStore(settings);
+  const store = await openSeededStore({ ...settings, lockTimeoutMs: LOCK_TIMEOUT_MS });
   try {
     process.stdout.write(`${await runCourierCommand(args, settings, store)}\n`);
     return 0;
@@ -118,6 +138,7 @@ async function main(): Promise<number> {
       process.stderr.write(`${error.message}\n\n${USAGE}`);
       return 2;
     }
+
     throw error;
   } finally {
     store.close();
@@ -129,7 +150,11 @@ main().then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.stderr.write(
+      isLockTimeout(error)
+        ? `The database stayed busy for ${LOCK_TIMEOUT_MS / 1000} s, so the command stopped; what it had not finished is not stored. Please run it again.\n`
+        : `${error instanceof Error ? error.stack : String(error)}\n`,
+    );
     process.exitCode = 1;
   },
 );

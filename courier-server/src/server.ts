@@ -27,7 +27,7 @@ export async function openSeededStore(
   settings: CourierSettings,
   clock: Clock = systemClock,
 ): Promise<CourierStore> {
-  const store = CourierStore.open(settings.dbPath);
+  const store = CourierStore.open(settings.dbPath, settings.lockTimeoutMs);
   try {
     if (!store.isSeeded()) {
       await seedDemoWorld(store, {

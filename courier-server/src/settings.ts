@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_LOCK_TIMEOUT_MS } from './data/database';
 
 /** Where the server keeps its database and uploads unless told otherwise: `courier-server/.data/`. */
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.data');
@@ -22,10 +23,17 @@ export interface CourierSettings {
   publicUrl: string | null;
   logLevel: LogLevel;
   /**
-   * The server stands behind one proxy whose X-Forwarded-For it believes: the client address
-   * (sign-in limits, logs) is then the last address that header names, not the socket's.
+   * How many proxies stand in front of the server, each adding the address it was reached
+   * from to X-Forwarded-For: the client address (sign-in limits, logs) is the entry that many
+   * places from the end. 0: the socket's address, and the header is not believed.
    */
-  trustProxy: boolean;
+  trustProxy: number;
+  /** Longest time a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  idleTimeoutMs: number;
+  /** How long a write waits for another process's write (the command line's) before it gives up. */
+  lockTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -65,7 +73,18 @@ export function readSettings(env: Env = process.env): CourierSettings {
     ),
     publicUrl: publicUrl(text('COURIER_PUBLIC_URL')),
     logLevel: logLevel(text('COURIER_LOG_LEVEL') ?? 'info'),
-    trustProxy: onOff('COURIER_TRUST_PROXY', text('COURIER_TRUST_PROXY')),
+    trustProxy: proxyHops(text('COURIER_TRUST_PROXY')),
+    requestTimeoutMs:
+      wholeNumber('COURIER_REQUEST_TIMEOUT', text('COURIER_REQUEST_TIMEOUT'), 30, 1, 600) * 1000,
+    idleTimeoutMs:
+      wholeNumber('COURIER_IDLE_TIMEOUT', text('COURIER_IDLE_TIMEOUT'), 5, 1, 600) * 1000,
+    lockTimeoutMs: wholeNumber(
+      'COURIER_LOCK_TIMEOUT',
+      text('COURIER_LOCK_TIMEOUT'),
+      DEFAULT_LOCK_TIMEOUT_MS,
+      1,
+      60_000,
+    ),
   };
 }
 
@@ -86,12 +105,17 @@ function wholeNumber(
   return parsed;
 }
 
-function onOff(name: string, value: string | undefined): boolean {
-  if (value === undefined) return false;
-  const word = value.toLowerCase();
-  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
-  if (['0', 'false', 'off', 'no'].includes(word)) return false;
-  throw new SettingsError(`${name} must be on or off (1 or 0), not "${value}".`);
+const MAX_PROXY_HOPS = 10;
+
+function proxyHops(value: string | undefined): number {
+  if (value === undefined) return 0;
+  const hops = /^\d{1,2}$/.test(value) ? Number(value) : NaN;
+  if (!(hops <= MAX_PROXY_HOPS)) {
+    throw new SettingsError(
+      `COURIER_TRUST_PROXY must be the number of proxies in front of the server, 0 to ${MAX_PROXY_HOPS}, not "${value}".`,
+    );
+  }
+  return hops;
 }
 
 function origins(value: string): string[] {

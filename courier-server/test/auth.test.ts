@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { ApiClient, DEMO_PASSWORD, startTestServer, TestClock, type TestServer } from './harness';
 
@@ -244,18 +245,24 @@ describe('sign-in limits by client address', () => {
     status: 2,
     message: 'Too many failed sign-ins for this username; please try again in 15 minutes.',
   };
+  const THROTTLED = {
+    status: 2,
+    message:
+      'Too many failed sign-ins for this username from new places; please try again in an hour, or from where you signed in before.',
+  };
+  const WRONG = { status: 2, message: 'Username or password is wrong.' };
   const from = (address: string, password: string, username = 'demo') =>
     new ApiClient(server.apiBase).request('POST', '/auth/login', {
       headers: { 'X-Forwarded-For': `203.0.113.99, ${address}` },
       body: { username, password },
     });
+  const clock = new TestClock();
   let server: TestServer;
   afterEach(() => server.close());
 
   test('behind a trusted proxy, wrong tries from one address do not lock out another', async () => {
-    server = await startTestServer({ trustProxy: true });
-    for (let i = 0; i < 5; i++)
-      assert.equal((await from('198.51.100.1', 'wrong-password')).body.status, 2);
+    server = await startTestServer({ trustProxy: 1 }, { clock: clock.now });
+    for (let i = 0; i < 5; i++) assert.deepEqual((await from('198.51.100.1', 'wrong')).body, WRONG);
     assert.deepEqual((await from('198.51.100.1', DEMO_PASSWORD)).body, LOCKED);
     assert.equal((await from('198.51.100.2', DEMO_PASSWORD)).body.status, 1);
     // The leftmost entry is the client's own word: only the one the proxy added counts.
@@ -266,21 +273,80 @@ describe('sign-in limits by client address', () => {
     assert.deepEqual(spoofed.body, LOCKED);
   });
 
-  test('behind a trusted proxy, 50 wrong tries spread over many addresses lock the username everywhere', async () => {
-    server = await startTestServer({ trustProxy: true });
+  test('guesses from ten new addresses are held to ten an hour and never lock the merchant out of its own place', async () => {
+    server = await startTestServer({ trustProxy: 1 }, { clock: clock.now });
+    const home = '192.0.2.1';
+    assert.equal((await from(home, DEMO_PASSWORD)).body.status, 1);
+    const guesses = [];
     for (let address = 1; address <= 10; address++) {
-      for (let i = 0; i < 5; i++) await from(`198.51.100.${address}`, 'wrong-password');
+      for (let i = 0; i < 5; i++) guesses.push((await from(`198.51.100.${address}`, 'wrong')).body);
     }
-    assert.deepEqual((await from('192.0.2.1', DEMO_PASSWORD)).body, LOCKED);
-    // Another username is not affected.
-    assert.equal((await from('192.0.2.1', DEMO_PASSWORD, 'bluefin')).body.status, 1);
+    assert.deepEqual(guesses, [...Array(10).fill(WRONG), ...Array(40).fill(THROTTLED)]);
+    assert.deepEqual((await from('198.51.100.77', DEMO_PASSWORD)).body, THROTTLED);
+    assert.equal((await from(home, DEMO_PASSWORD)).body.status, 1);
+    // The merchant's own wrong tries at home count there only, and are still limited there.
+    for (let i = 0; i < 5; i++) assert.deepEqual((await from(home, 'wrong')).body, WRONG);
+    assert.deepEqual((await from(home, DEMO_PASSWORD)).body, LOCKED);
+    assert.equal((await from('198.51.100.77', DEMO_PASSWORD, 'bluefin')).body.status, 1);
+
+    clock.advance(59 * 60 * 1000);
+    assert.deepEqual((await from('198.51.100.77', DEMO_PASSWORD)).body, THROTTLED);
+    clock.advance(60 * 1000);
+    assert.equal((await from('198.51.100.77', DEMO_PASSWORD)).body.status, 1);
   });
 
-  test('without the proxy setting, X-Forwarded-For is not believed: the socket address counts', async () => {
-    server = await startTestServer();
-    for (let i = 0; i < 5; i++) await from('198.51.100.1', 'wrong-password');
-    assert.deepEqual((await from('198.51.100.2', DEMO_PASSWORD)).body, LOCKED);
+  test('an address last signed in from over 30 days ago is a new place again', async () => {
+    server = await startTestServer({ trustProxy: 1 }, { clock: clock.now });
+    const home = '192.0.2.1';
+    assert.equal((await from(home, DEMO_PASSWORD)).body.status, 1);
+    clock.advance(30 * 24 * 60 * 60 * 1000 - 60 * 60 * 1000);
+    for (let i = 0; i < 10; i++) await from(`198.51.100.${i}`, 'wrong');
+    assert.equal((await from(home, DEMO_PASSWORD)).body.status, 1);
+    clock.advance(30 * 24 * 60 * 60 * 1000 + 1);
+    for (let i = 0; i < 10; i++) await from(`198.51.100.${i}`, 'wrong');
+    assert.deepEqual((await from(home, DEMO_PASSWORD)).body, THROTTLED);
   });
+});
+
+describe('the client address', () => {
+  const socket = '127.0.0.1';
+  const cases: [string, number, string | undefined, string][] = [
+    ['no proxy: the header is not believed', 0, '198.51.100.1', socket],
+    ['one proxy: the entry it added', 1, '198.51.100.2, 198.51.100.1', '198.51.100.1'],
+    ['two proxies: the entry the outer one added', 2, '198.51.100.2, 198.51.100.1', '198.51.100.2'],
+    ['IPv6 entries', 1, '2001:DB8::1', '2001:db8::1'],
+    ['fewer entries than proxies: the first', 3, '198.51.100.1', '198.51.100.1'],
+    ['no header behind a proxy: the socket', 1, undefined, socket],
+    ['a text that is not an address: the socket', 1, 'x'.repeat(2048), socket],
+    ['a port after the address: not an address', 1, '198.51.100.1:80', socket],
+    ['beyond an entry that is not an address: nothing', 2, '198.51.100.2, nonsense', socket],
+  ];
+  for (const [name, hops, forwardedFor, expected] of cases) {
+    test(`${name}`, async () => {
+      let log = '';
+      const server = await startTestServer(
+        { trustProxy: hops, logLevel: 'info' },
+        {
+          logStream: new Writable({
+            write(chunk, _encoding, done) {
+              log += String(chunk);
+              done();
+            },
+          }),
+        },
+      );
+      try {
+        await server.api.request('POST', '/auth/login', {
+          headers: forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor },
+          body: { username: 'demo', password: 'wrong' },
+        });
+        const addresses = [...log.matchAll(/"remoteAddress":"([^"]*)"/g)].map((match) => match[1]);
+        assert.deepEqual([...new Set(addresses)], [expected]);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });
 
 describe('sign-out', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { priceVoucher, readVoucherInput } from '../src/domain/voucherInput';
 import { DEMO_PASSWORD, startTestServer, voucherBody, type TestServer } from './harness';
 
 describe('bad input', () => {
@@ -152,13 +153,22 @@ describe('control characters in search texts', () => {
   before(async () => {
     server = await startTestServer();
     token = await server.api.signIn();
-    // A name may hold such characters; a search for them must still find it, literally.
-    const created = await server.api.post(
-      '/vouchers',
-      voucherBody({ receiver_name: 'Zaw\u0000Min\u0007 Htet', receiver_phone: '0977712345' }),
-      token,
+    // Such a name is refused today, yet one stored before may still hold them: a search for
+    // them must still find it, literally.
+    const { store } = server;
+    const merchant = store.accounts.byUsername('demo')!;
+    const draft = priceVoucher(
+      store,
+      merchant,
+      readVoucherInput(voucherBody({ receiver_phone: '0977712345' })),
     );
-    assert.equal(created.body.status, 1);
+    store.transaction(() =>
+      store.vouchers.insert(
+        merchant.id,
+        { ...draft, receiver: { ...draft.receiver, name: 'Zaw\u0000Min\u0007 Htet' } },
+        '2025-03-01 09:00:00',
+      ),
+    );
   });
   after(() => server.close());
 

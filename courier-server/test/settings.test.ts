@@ -18,7 +18,10 @@ test('with nothing set, every setting has the default that the README lists', ()
     appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
     publicUrl: null,
     logLevel: 'info',
-    trustProxy: false,
+    trustProxy: 0,
+    requestTimeoutMs: 30_000,
+    idleTimeoutMs: 5000,
+    lockTimeoutMs: 2000,
   });
 });
 
@@ -30,23 +33,38 @@ test('empty values count as not set', () => {
 });
 
 test.describe('COURIER_TRUST_PROXY', () => {
-  const cases: [string, boolean][] = [
-    ['1', true],
-    ['on', true],
-    ['TRUE', true],
-    ['0', false],
-    ['off', false],
+  const cases: [string, number][] = [
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    ['10', 10],
   ];
-  for (const [value, expected] of cases) {
-    test(`"${value}" reads ${expected}`, () => {
-      assert.equal(readSettings({ COURIER_TRUST_PROXY: value }).trustProxy, expected);
+  for (const [value, hops] of cases) {
+    test(`"${value}" trusts ${hops} proxies`, () => {
+      assert.equal(readSettings({ COURIER_TRUST_PROXY: value }).trustProxy, hops);
     });
   }
 
-  test('anything else stops the server with a message', () => {
-    assert.throws(
-      () => readSettings({ COURIER_TRUST_PROXY: 'maybe' }),
-      new SettingsError('COURIER_TRUST_PROXY must be on or off (1 or 0), not "maybe".'),
-    );
+  for (const value of ['on', 'true', '11', '-1', '1.5']) {
+    test(`"${value}" stops the server with a message`, () => {
+      assert.throws(
+        () => readSettings({ COURIER_TRUST_PROXY: value }),
+        new SettingsError(
+          `COURIER_TRUST_PROXY must be the number of proxies in front of the server, 0 to 10, not "${value}".`,
+        ),
+      );
+    });
+  }
+});
+
+test('the time limits are read in seconds, the lock wait in milliseconds', () => {
+  const settings = readSettings({
+    COURIER_REQUEST_TIMEOUT: '12',
+    COURIER_IDLE_TIMEOUT: '3',
+    COURIER_LOCK_TIMEOUT: '750',
   });
+  assert.deepEqual(
+    [settings.requestTimeoutMs, settings.idleTimeoutMs, settings.lockTimeoutMs],
+    [12_000, 3000, 750],
+  );
 });

@@ -149,24 +149,34 @@ export class AccountRepository {
 
   /** Failed tries of the username since the time given: from one client address, or from all. */
   failuresSince(username: string, since: number, clientAddress?: string): number {
-    const row = (
+    return (
       clientAddress === undefined
         ? this.sql
-            .get('SELECT count(*) AS n FROM login_failures WHERE username = ? AND failed_at > ?')
+            .plucked('SELECT count(*) FROM login_failures WHERE username = ? AND failed_at > ?')
             .get(username, since)
         : this.sql
-            .get(
-              'SELECT count(*) AS n FROM login_failures WHERE username = ? AND client_address = ? AND failed_at > ?',
+            .plucked(
+              'SELECT count(*) FROM login_failures WHERE username = ? AND client_address = ? AND failed_at > ?',
             )
             .get(username, clientAddress, since)
-    ) as { n: number };
-    return row.n;
+    ) as number;
   }
 
-  addFailure(username: string, clientAddress: string, at: number): void {
+  /** Failed tries of the username since the time given from addresses it had not signed in from. */
+  strangerFailuresSince(username: string, since: number): number {
+    return this.sql
+      .plucked(
+        'SELECT count(*) FROM login_failures WHERE username = ? AND failed_at > ? AND from_known_address = 0',
+      )
+      .get(username, since) as number;
+  }
+
+  addFailure(username: string, clientAddress: string, at: number, fromKnownAddress: boolean): void {
     this.sql
-      .get('INSERT INTO login_failures (username, client_address, failed_at) VALUES (?, ?, ?)')
-      .run(username, clientAddress, at);
+      .get(
+        'INSERT INTO login_failures (username, client_address, failed_at, from_known_address) VALUES (?, ?, ?, ?)',
+      )
+      .run(username, clientAddress, at, fromKnownAddress ? 1 : 0);
   }
 
   /** Forgets the failed tries of the username from one client address. */
@@ -178,6 +188,28 @@ export class AccountRepository {
 
   pruneFailures(before: number): void {
     this.sql.get('DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+  }
+
+  /** Whether the username signed in from this address after the time given. */
+  isKnownAddress(username: string, clientAddress: string, since: number): boolean {
+    return (
+      this.sql
+        .get(
+          'SELECT 1 FROM known_addresses WHERE username = ? AND client_address = ? AND signed_in_at > ?',
+        )
+        .get(username, clientAddress, since) !== undefined
+    );
+  }
+
+  /** Notes a sign-in with the right password from this address; entries before `forgetBefore` go. */
+  rememberAddress(username: string, clientAddress: string, at: number, forgetBefore: number): void {
+    this.sql.get('DELETE FROM known_addresses WHERE signed_in_at <= ?').run(forgetBefore);
+    this.sql
+      .get(
+        `INSERT INTO known_addresses (username, client_address, signed_in_at) VALUES (?, ?, ?)
+           ON CONFLICT (username, client_address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+      )
+      .run(username, clientAddress, at);
   }
 
   /** Ends one session at once, whatever its lifetime. */

@@ -6,10 +6,16 @@ import { SCHEMA, SCHEMA_VERSION } from './schema';
 export type Db = Database.Database;
 export type Statement = Database.Statement;
 
+/**
+ * How long a write waits for another process's write to finish. better-sqlite3 waits
+ * synchronously, so in the server every other request waits too: keep it short there.
+ */
+export const DEFAULT_LOCK_TIMEOUT_MS = 2000;
+
 /** Opens (and on first use creates) the database file, ready for the server and the command line at once. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, lockTimeoutMs = DEFAULT_LOCK_TIMEOUT_MS): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  let db = connect(file);
+  let db = connect(file, lockTimeoutMs);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();
@@ -26,7 +32,7 @@ export function openDatabase(file: string): Db {
     process.stderr.write(
       `${file} had an older layout; it was moved to ${kept} and a new database was made.\n`,
     );
-    db = connect(file);
+    db = connect(file, lockTimeoutMs);
   }
   // Several processes may open a new file at once: the write lock is taken first, and the
   // version read again under it, so that only one of them lays out the tables.
@@ -38,20 +44,30 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-function connect(file: string): Db {
+function connect(file: string, lockTimeoutMs: number): Db {
   const db = new Database(file);
   // The timeout covers the rare write overlap, and comes first: switching a new file to WAL
   // takes a lock that another process opening it at the same moment may hold.
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.floor(lockTimeoutMs)}`);
   // WAL lets the command line write while the server reads.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // A reply of status 1 promises that the write is on disk: every commit is synced, not only
+  // the checkpoints, so a power cut cannot take back what was acknowledged.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   // SQLite's own lower() folds only ASCII; the search folds like the trigram index does.
   db.function('casefold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
   );
   return db;
+}
+
+/** Whether an error is SQLite's "the database is locked" after the lock timeout ran out. */
+export function isLockTimeout(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
 }
 
 /** Prepares each SQL text once and hands back the same statement afterwards. */

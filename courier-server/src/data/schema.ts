@@ -1,5 +1,5 @@
 /** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
@@ -106,9 +106,20 @@ CREATE TABLE login_failures (
   username TEXT NOT NULL,
   -- The client address the try came from (the socket's, or the proxy's word for it).
   client_address TEXT NOT NULL,
-  failed_at INTEGER NOT NULL
+  failed_at INTEGER NOT NULL,
+  -- 1 when the username had signed in from that address before: such tries count only there.
+  from_known_address INTEGER NOT NULL DEFAULT 0 CHECK (from_known_address IN (0, 1))
 );
 CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
+
+-- Where each username last signed in with the right password, and when.
+CREATE TABLE known_addresses (
+  username TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (username, client_address)
+) WITHOUT ROWID;
+CREATE INDEX known_addresses_by_time ON known_addresses (signed_in_at);
 CREATE INDEX login_failures_by_client ON login_failures (username, client_address, failed_at);
 CREATE INDEX login_failures_by_time ON login_failures (failed_at);
 

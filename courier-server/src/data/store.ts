@@ -44,6 +44,7 @@ const TABLES = [
   'receivers',
   'sessions',
   'login_failures',
+  'known_addresses',
   'branch_phones',
   'branches',
   'merchants',
@@ -82,18 +83,18 @@ export class CourierStore {
     this.setup = new SetupRepository(sql);
   }
 
-  static open(file: string): CourierStore {
-    return new CourierStore(openDatabase(file));
+  /** `lockTimeoutMs`: how long a write waits for another process's write to end. */
+  static open(file: string, lockTimeoutMs?: number): CourierStore {
+    return new CourierStore(openDatabase(file, lockTimeoutMs));
   }
 
   /**
-   * Runs the work as one transaction: all of it is stored, or none of it. `immediate` takes
-   * the write lock at the start, for work that first checks what another process may be
-   * writing at the same moment (seeding a new file).
+   * Runs the work as one transaction: all of it is stored, or none of it. The write lock is
+   * taken at the start: a transaction that read first and then found another process's
+   * write in between could only fail, while one that waits for the lock up front just waits.
    */
-  transaction<T>(work: () => T, { immediate = false } = {}): T {
-    const transaction = this.db.transaction(work);
-    return immediate ? transaction.immediate() : transaction();
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
   }
 
   /** Whether the reference lists are in place (the database has been seeded). */

@@ -8,6 +8,7 @@ import {
   quoteParcel,
 } from './pricing';
 import { Refusal } from './refusal';
+import { linesFault, nameFault, type TextFault } from './text';
 
 const MAX_PARCELS = 20;
 const MAX_ITEMS = 20;
@@ -49,15 +50,15 @@ export function readVoucherInput(body: unknown): VoucherInput {
         'The receiver does not belong to this voucher; please open the voucher again.',
       ) ?? null,
     receiver: {
-      name: text(fields.receiver_name, "receiver's name", 100, true),
+      name: text(fields.receiver_name, "receiver's name", 100, true, nameFault),
       phone: phone(
         fields.receiver_phone,
         "Please enter the receiver's phone number as 6 to 15 digits.",
       ),
       otherPhone: otherPhone(fields.other_phone),
-      address: text(fields.receiver_address, "receiver's address", 300, true),
+      address: text(fields.receiver_address, "receiver's address", 300, true, linesFault),
     },
-    remark: isAbsent(fields.remark) ? '' : text(fields.remark, 'note', 500, false),
+    remark: isAbsent(fields.remark) ? '' : text(fields.remark, 'note', 500, false, linesFault),
   };
 }
 
@@ -71,14 +72,30 @@ function optionalId(value: unknown, message: string): number | undefined {
   return isAbsent(value) ? undefined : requiredId(value, message);
 }
 
-function text(value: unknown, what: string, maxLength: number, required: boolean): string {
+function text(
+  value: unknown,
+  what: string,
+  maxLength: number,
+  required: boolean,
+  fault: (text: string) => TextFault | undefined,
+): string {
   const read = textValue(value);
   if (read === undefined || (required && read.trim() === '')) {
     throw new Refusal(required ? `Please enter the ${what}.` : `Please write the ${what} as text.`);
   }
   if (read.length > maxLength)
     throw new Refusal(`Please shorten the ${what} to at most ${maxLength} characters.`);
-  return read;
+  // Refused, never quietly changed: what is stored is what the merchant typed.
+  switch (fault(read)) {
+    case 'not-text':
+      throw new Refusal(`Please type the ${what} again: it holds characters that are not text.`);
+    case 'direction':
+      throw new Refusal(
+        `Please type the ${what} again without the marks that change the writing direction.`,
+      );
+    default:
+      return read;
+  }
 }
 
 function phone(value: unknown, message: string): string {
@@ -125,7 +142,9 @@ function readItems(value: unknown, parcelId: number | null): ParcelDraft['items'
     if (item === undefined) throw new Refusal('Please send each item as a JSON object.');
     const ownParcel = optionalId(item.parcel_id, WRONG_ITEM);
     if (ownParcel !== undefined && ownParcel !== parcelId) throw new Refusal(WRONG_ITEM);
-    const name = isAbsent(item.item_name) ? '' : text(item.item_name, 'item name', 100, false);
+    const name = isAbsent(item.item_name)
+      ? ''
+      : text(item.item_name, 'item name', 100, false, nameFault);
     const qty = isAbsent(item.item_qty) ? 1 : wholeNumber(item.item_qty, 1, 1000);
     if (qty === undefined)
       throw new Refusal('Please enter the item quantity as a whole number from 1 to 1000.');

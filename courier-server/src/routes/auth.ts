@@ -4,12 +4,18 @@ import { jsonObject, textValue } from '../domain/input';
 import { decoyHash, verifyPassword } from '../domain/passwords';
 import { PasswordTries } from '../domain/passwordTries';
 import { Refusal } from '../domain/refusal';
+import { isWellFormed } from '../domain/text';
 import { hashToken, newToken } from '../domain/tokens';
 import { success } from '../http/envelope';
 import { presentMerchant } from '../http/present';
 import { publicBase } from '../http/urls';
 
 const WRONG_CREDENTIALS = 'Username or password is wrong.';
+const NOT_NOW = {
+  locked: 'Too many failed sign-ins for this username; please try again in 15 minutes.',
+  throttled:
+    'Too many failed sign-ins for this username from new places; please try again in an hour, or from where you signed in before.',
+};
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): void {
   const { store } = ctx;
@@ -20,20 +26,19 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
     const username = textValue(fields?.username);
     const password = textValue(fields?.password);
     if (!username || !password) throw new Refusal('Please enter your username and password.');
-    if (username.length > 100 || password.length > 1024) throw new Refusal(WRONG_CREDENTIALS);
+    // No username holds such text; it is not stored with the failed tries either.
+    if (username.length > 100 || password.length > 1024 || !isWellFormed(username))
+      throw new Refusal(WRONG_CREDENTIALS);
 
     const now = ctx.clock().getTime();
-    const tries = new PasswordTries(store, username, request.ip);
-    if (!tries.begin(now)) {
-      throw new Refusal(
-        'Too many failed sign-ins for this username; please try again in 15 minutes.',
-      );
-    }
+    const tries = new PasswordTries(store, username, request.clientAddress);
+    const verdict = tries.begin(now);
+    if (verdict !== 'allowed') throw new Refusal(NOT_NOW[verdict]);
     const merchant = store.accounts.byUsername(username);
     const isRight = await verifyPassword(password, merchant?.passwordHash ?? (await decoyHash()));
     if (merchant === undefined || !isRight) throw new Refusal(WRONG_CREDENTIALS);
 
-    tries.succeeded();
+    tries.succeeded(now);
     store.accounts.pruneSessions(now);
     const token = newToken();
     const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;

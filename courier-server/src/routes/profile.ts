@@ -9,6 +9,7 @@ import { jsonObject, textValue } from '../domain/input';
 import { PasswordTries } from '../domain/passwordTries';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { BadRequest, NotFound, Refusal } from '../domain/refusal';
+import { isWellFormed } from '../domain/text';
 import { success } from '../http/envelope';
 import { presentMerchant } from '../http/present';
 import { absolute, publicBase } from '../http/urls';
@@ -46,14 +47,27 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
         'new_password',
         `The new password must be at most ${MAX_PASSWORD_LENGTH} characters.`,
       );
+    } else if (!isWellFormed(next)) {
+      // Half of a character pair cannot be hashed as itself: two such passwords would be one.
+      complain(
+        'new_password',
+        'Please type the new password again: it holds characters that are not text.',
+      );
     }
     if (next && confirmation !== next)
       complain('new_password', 'The new password and its confirmation differ.');
     const merchant = store.accounts.byId(request.merchantId);
     // Guesses of the current password are limited as sign-in's are, on the same count.
-    const tries = merchant && new PasswordTries(store, merchant.username, request.ip);
-    if (current && tries !== undefined && !tries.begin(ctx.clock().getTime())) {
-      complain('old_password', 'Too many wrong passwords; please try again in 15 minutes.');
+    const tries = merchant && new PasswordTries(store, merchant.username, request.clientAddress);
+    const now = ctx.clock().getTime();
+    const verdict = current && tries !== undefined ? tries.begin(now) : 'allowed';
+    if (verdict !== 'allowed') {
+      complain(
+        'old_password',
+        verdict === 'locked'
+          ? 'Too many wrong passwords; please try again in 15 minutes.'
+          : 'Too many wrong passwords from new places; please try again in an hour.',
+      );
     } else if (
       !current ||
       merchant === undefined ||
@@ -61,7 +75,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
     ) {
       complain('old_password', 'The current password is not correct.');
     } else {
-      tries?.succeeded();
+      tries?.succeeded(now);
     }
     if (Object.keys(problems).length > 0 || merchant === undefined || next === undefined)
       throw new Refusal(problems);

@@ -17,9 +17,14 @@ interface Template {
   destination: { city: City; zone: Zone };
 }
 
+/** Drafts written per transaction: each batch holds the write lock for some 50 ms. */
+const DRAFT_BATCH = 200;
+
 /**
- * Bulk vouchers for load tests and demos. Each call is one transaction: a few dozen priced
- * templates, then one receiver per voucher, so that 100,000 vouchers take seconds.
+ * Bulk vouchers for load tests and demos: a few dozen priced templates, then one receiver
+ * per voucher, so that 100,000 vouchers take seconds. The work is committed in small
+ * batches, so that a server on the same database gets its turn between them; the
+ * `...Batches` forms hand control back after each one (the command line pauses there).
  */
 export class BulkVouchers {
   private readonly random: Random;
@@ -34,45 +39,64 @@ export class BulkVouchers {
 
   /** Adds `count` draft vouchers to the merchant. */
   addDrafts(username: string, count: number): void {
-    const merchantId = this.merchantId(username);
-    this.store.transaction(() => {
-      const at = formatTimestamp(this.now);
-      const templates = this.templates(merchantId);
-      const first = this.store.vouchers.allocateNumbers(count);
-      for (let i = 0; i < count; i++) this.insert(merchantId, templates, at, first + i);
-    });
-    this.store.vouchers.compactSearchIndex();
+    runAll(this.draftBatches(username, count));
   }
 
   /** Adds `count` vouchers that staff collected: half still on the way, half delivered or returned. */
   addVouchers(username: string, count: number): void {
+    runAll(this.voucherBatches(username, count));
+  }
+
+  /** `addDrafts`, stopping after each committed batch. */
+  *draftBatches(username: string, count: number): Generator<void> {
+    const merchantId = this.merchantId(username);
+    const at = formatTimestamp(this.now);
+    const templates = this.templates(merchantId);
+    for (let start = 0; start < count; start += DRAFT_BATCH) {
+      const size = Math.min(DRAFT_BATCH, count - start);
+      this.store.transaction(() => {
+        const first = this.store.vouchers.allocateNumbers(size);
+        for (let i = 0; i < size; i++) this.insert(merchantId, templates, at, first + i);
+      });
+      yield;
+    }
+    this.store.vouchers.compactSearchIndex();
+  }
+
+  /** `addVouchers`, stopping after each committed batch (a few pickups of collected vouchers). */
+  *voucherBatches(username: string, count: number): Generator<void> {
     const merchantId = this.merchantId(username);
     const branch = this.store.accounts.firstBranch(merchantId);
     if (branch === undefined) throw new Refusal(`${username} has no branch to collect from.`);
     const paymentTypes = new Map(
       [1, 2, 3, 4].map((id) => [id, this.store.reference.paymentType(id)]),
     );
-    this.store.transaction(() => {
-      const at = formatTimestamp(this.now);
-      const templates = this.templates(merchantId);
-      const first = this.store.vouchers.allocateNumbers(count);
-      for (let start = 0; start < count; start += PICKUP_SIZE) {
-        const size = Math.min(PICKUP_SIZE, count - start);
-        const ids = Array.from({ length: size }, (_, i) =>
-          this.insert(merchantId, templates, at, first + start + i),
-        );
-        const pickupId = this.store.pickups.insert(merchantId, {
-          branchId: branch.id,
-          cityId: branch.cityId,
-          zoneId: branch.zoneId,
-          createdBy: 'Staff',
-          createdAt: at,
-        });
-        this.store.vouchers.assignPickup(ids, pickupId, at);
-        this.store.pickups.markCollected(pickupId, at);
-        for (const id of ids) this.settle(id, paymentTypes, at);
-      }
-    });
+    const at = formatTimestamp(this.now);
+    const templates = this.templates(merchantId);
+    const batch = Math.max(PICKUP_SIZE, Math.floor(DRAFT_BATCH / 2 / PICKUP_SIZE) * PICKUP_SIZE);
+    for (let done = 0; done < count; done += batch) {
+      this.store.transaction(() => {
+        const end = Math.min(done + batch, count);
+        const first = this.store.vouchers.allocateNumbers(end - done);
+        for (let start = done; start < end; start += PICKUP_SIZE) {
+          const size = Math.min(PICKUP_SIZE, end - start);
+          const ids = Array.from({ length: size }, (_, i) =>
+            this.insert(merchantId, templates, at, first + start - done + i),
+          );
+          const pickupId = this.store.pickups.insert(merchantId, {
+            branchId: branch.id,
+            cityId: branch.cityId,
+            zoneId: branch.zoneId,
+            createdBy: 'Staff',
+            createdAt: at,
+          });
+          this.store.vouchers.assignPickup(ids, pickupId, at);
+          this.store.pickups.markCollected(pickupId, at);
+          for (const id of ids) this.settle(id, paymentTypes, at);
+        }
+      });
+      yield;
+    }
     this.store.vouchers.compactSearchIndex();
   }
 
@@ -137,5 +161,11 @@ export class BulkVouchers {
     const merchant = this.store.accounts.byUsername(username);
     if (merchant === undefined) throw new Refusal(`There is no merchant "${username}".`);
     return merchant.id;
+  }
+}
+
+function runAll(batches: Generator<void>): void {
+  while (!batches.next().done) {
+    // each step commits one batch
   }
 }

@@ -57,22 +57,19 @@ async function plantDemoWorld(
     writeUpload(options.uploadsDir, ATTACHMENTS_DIR, parcelPicture(variant)),
   );
   const portrait = writeUpload(options.uploadsDir, PROFILES_DIR, portraitPicture([30, 110, 170]));
-  const planted = store.transaction(
-    () => {
-      if (replace) store.wipe();
-      else if (store.isSeeded()) return false;
-      seedReference(store);
-      MERCHANTS.forEach((spec, index) => {
-        new MerchantWorld(store, spec, index, options.now, pictures).build(
-          hashes[index] ?? '',
-          // The first merchant starts without a photo, so that the initials show until one is uploaded.
-          index === 0 ? null : portrait,
-        );
-      });
-      return true;
-    },
-    { immediate: true },
-  );
+  const planted = store.transaction(() => {
+    if (replace) store.wipe();
+    else if (store.isSeeded()) return false;
+    seedReference(store);
+    MERCHANTS.forEach((spec, index) => {
+      new MerchantWorld(store, spec, index, options.now, pictures).build(
+        hashes[index] ?? '',
+        // The first merchant starts without a photo, so that the initials show until one is uploaded.
+        index === 0 ? null : portrait,
+      );
+    });
+    return true;
+  });
   if (!planted) {
     for (const file of pictures)
       fs.rmSync(path.join(options.uploadsDir, ATTACHMENTS_DIR, file), { force: true });
