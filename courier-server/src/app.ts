@@ -97,19 +97,28 @@ export async function buildApp(
   });
   for (const folder of [ATTACHMENTS_DIR, PROFILES_DIR])
     fs.mkdirSync(path.join(settings.uploadsDir, folder), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: UPLOADS_URL_PATH,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'");
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-      reply.header('Cache-Control', 'public, max-age=86400, immutable');
-    },
+  // Pictures are read only at the signed addresses that replies hand out (see PictureLinks).
+  await app.register(async (uploads) => {
+    uploads.addHook('onRequest', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      if (!ctx.pictures.isValid(request.url.split('?')[0] ?? '', query.expires, query.signature))
+        return reply.code(404).send(refused(NOTHING_HERE));
+    });
+    await uploads.register(fastifyStatic, {
+      root: settings.uploadsDir,
+      prefix: UPLOADS_URL_PATH,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Content-Security-Policy', "default-src 'none'");
+        reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+        // The address outlives this by at least as much; no shared cache keeps it longer.
+        reply.header('Cache-Control', 'private, max-age=3600, immutable');
+      },
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

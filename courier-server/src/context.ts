@@ -1,5 +1,6 @@
 import type { CourierStore } from './data/store';
 import type { Clock } from './domain/clock';
+import type { PictureLinks } from './http/pictureLinks';
 import type { CourierSettings } from './settings';
 
 /** What every route and page works with. */
@@ -7,4 +8,5 @@ export interface CourierContext {
   settings: CourierSettings;
   store: CourierStore;
   clock: Clock;
+  pictures: PictureLinks;
 }

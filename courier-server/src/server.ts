@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { CourierStore } from './data/store';
 import { systemClock, type Clock } from './domain/clock';
+import { PictureLinks } from './http/pictureLinks';
 import { originOf } from './http/urls';
 import { seedDemoWorld } from './seed/seed';
 import { API_PREFIX, type CourierSettings } from './settings';
@@ -52,7 +53,7 @@ export async function startCourierServer(
   const store = await openSeededStore(settings, clock);
   let app: FastifyInstance;
   try {
-    app = await buildApp({ settings, store, clock }, options);
+    app = await buildApp({ settings, store, clock, pictures: new PictureLinks(clock) }, options);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     store.close();

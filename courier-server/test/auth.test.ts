@@ -76,7 +76,7 @@ describe('sign-in', () => {
     assert.equal(reply.body.data.user.city_id, 2);
     assert.match(
       reply.body.data.user.image_url,
-      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/profiles\/[0-9a-f]{32}\.png$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/profiles\/[0-9a-f]{32}\.png\?expires=\d+&signature=[\w-]{43}$/,
     );
   });
 });

@@ -210,7 +210,10 @@ describe('profile photo upload', () => {
     const reply = await upload(png, '../../etc/passwd.exe', 'text/plain');
     assert.equal(reply.body.status, 1);
     const url: string = reply.body.data.image_url;
-    assert.match(url, new RegExp(`^${server.url}/uploads/profiles/[0-9a-f]{32}\\.png$`));
+    assert.match(
+      url,
+      new RegExp(`^${server.url}/uploads/profiles/[0-9a-f]{32}\\.png\\?expires=\\d+&signature=`),
+    );
     assert.equal(await profilePhoto(), url);
     const served = await fetch(url);
     assert.equal(served.headers.get('content-type'), 'image/png');
@@ -232,7 +235,7 @@ describe('profile photo upload', () => {
     test(`a ${name} is accepted whatever its file name says`, async () => {
       const reply = await upload(bytes, 'photo.txt');
       assert.equal(reply.body.status, 1);
-      assert.ok(reply.body.data.image_url.endsWith(`.${extension}`));
+      assert.ok(new URL(reply.body.data.image_url).pathname.endsWith(`.${extension}`));
     });
   }
 
@@ -246,6 +249,26 @@ describe('profile photo upload', () => {
     [
       'text named like a JPEG',
       () => upload(padded('just some text'), 'photo.jpg', 'image/jpeg'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'a RIFF file that is not WebP',
+      () => upload(padded('RIFF\x20\x00\x00\x00WAVEfmt '), 'a.webp', 'image/webp'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'a file with only the start of the PNG signature',
+      () => upload(padded([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x00, 0x00]), 'a.png', 'image/png'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'a GIF header of no known version',
+      () => upload(padded('GIF88a'), 'a.gif', 'image/gif'),
+      'Please choose a JPEG, PNG, WebP or GIF picture.',
+    ],
+    [
+      'two of the three bytes that start a JPEG',
+      () => upload(padded([0xff, 0xd8, 0x00]), 'a.jpg', 'image/jpeg'),
       'Please choose a JPEG, PNG, WebP or GIF picture.',
     ],
     [

@@ -150,7 +150,7 @@ describe('one voucher', () => {
   });
   after(() => server.close());
 
-  test('carries its parcels and all its pictures, each marked whether the merchant may see it', async () => {
+  test('carries its parcels and the pictures meant for the merchant', async () => {
     const reply = await server.api.get('/vouchers/60', token);
     assert.equal(reply.body.status, 1);
     const voucher = reply.body.data;
@@ -161,7 +161,7 @@ describe('one voucher', () => {
       voucher.attachments.map(
         (attachment: { is_show_merchant: boolean }) => attachment.is_show_merchant,
       ),
-      [true, false, true],
+      [true, true],
     );
     const picture = await fetch(voucher.attachments[0].image_url);
     assert.equal(picture.status, 200);

@@ -109,7 +109,10 @@ class RecordCache {
   }
 }
 
-/** Reads full voucher records (receiver, places, parcels with items, pictures) a page at a time. */
+/**
+ * Reads full voucher records (receiver, places, parcels with items, pictures) a page at a
+ * time, as the merchant may see them: pictures that are not for the merchant are left out.
+ */
 export class VoucherRecordReader {
   private readonly cache: RecordCache;
 
@@ -149,7 +152,7 @@ export class VoucherRecordReader {
     const attachments = this.sql
       .get(
         `SELECT id, voucher_id, file_name, is_show_merchant FROM attachments
-          WHERE voucher_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+          WHERE voucher_id IN (SELECT value FROM json_each(?)) AND is_show_merchant = 1 ORDER BY id`,
       )
       .all(idList) as AttachmentRow[];
 

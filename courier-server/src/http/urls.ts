@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
+import type { CourierContext } from '../context';
 import type { CourierSettings } from '../settings';
+import type { PictureLinks } from './pictureLinks';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -36,6 +38,23 @@ function listeningPort(request: FastifyRequest): number | undefined {
     if (port !== undefined) ports.set(server, port);
   }
   return port;
+}
+
+/** What replies need to write addresses: this server's public origin and the picture signer. */
+export interface ReplyBase {
+  origin: string;
+  pictures: PictureLinks;
+}
+
+export function replyBase(ctx: CourierContext, request: FastifyRequest): ReplyBase {
+  return { origin: publicBase(ctx.settings, request), pictures: ctx.pictures };
+}
+
+/** The absolute, signed address of a picture's path ("/uploads/..."). */
+export function pictureUrl(base: ReplyBase, path: string): string;
+export function pictureUrl(base: ReplyBase, path: string | null): string | null;
+export function pictureUrl(base: ReplyBase, path: string | null): string | null {
+  return path === null ? null : base.origin + base.pictures.sign(path);
 }
 
 /** Makes a path on this server ("/uploads/...") absolute. */

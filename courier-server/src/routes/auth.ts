@@ -8,7 +8,7 @@ import { isWellFormed } from '../domain/text';
 import { hashToken, newToken } from '../domain/tokens';
 import { success } from '../http/envelope';
 import { presentMerchant } from '../http/present';
-import { publicBase } from '../http/urls';
+import { replyBase } from '../http/urls';
 
 const WRONG_CREDENTIALS = 'Username or password is wrong.';
 const NOT_NOW = {
@@ -48,7 +48,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
       access_token: token,
       token_type: 'Bearer',
       expires_at: new Date(expiresAt).toISOString(),
-      user: record && presentMerchant(record, publicBase(ctx.settings, request)),
+      user: record && presentMerchant(record, replyBase(ctx, request)),
     });
   });
 

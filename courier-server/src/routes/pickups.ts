@@ -11,7 +11,7 @@ import { NotFound, Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { pageLinks, readPage } from '../http/paging';
 import { presentPickup } from '../http/present';
-import { publicBase } from '../http/urls';
+import { publicBase, replyBase } from '../http/urls';
 import { API_PREFIX } from '../settings';
 
 type IdParams = { id?: string };
@@ -23,7 +23,7 @@ export function registerPickupRoutes(api: FastifyInstance, ctx: CourierContext):
     const pickup = pickupWithVouchers(store, request.merchantId, pickupId);
     if (pickup === undefined)
       throw new Error(`Pickup ${pickupId} vanished right after it was saved.`);
-    return presentPickup(pickup, publicBase(settings, request));
+    return presentPickup(pickup, replyBase(ctx, request));
   };
 
   api.get<{ Querystring: Record<string, unknown> }>('/pickups', async (request) => {
@@ -37,7 +37,7 @@ export function registerPickupRoutes(api: FastifyInstance, ctx: CourierContext):
     const id = pathId(request.params.id);
     const pickup = id === undefined ? undefined : pickupWithVouchers(store, request.merchantId, id);
     if (pickup === undefined) throw new NotFound('There is no such pickup.');
-    return success(presentPickup(pickup, publicBase(settings, request)));
+    return success(presentPickup(pickup, replyBase(ctx, request)));
   });
 
   api.post('/pickups', async (request) => {

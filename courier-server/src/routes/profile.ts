@@ -12,7 +12,7 @@ import { BadRequest, NotFound, Refusal } from '../domain/refusal';
 import { isWellFormed } from '../domain/text';
 import { success } from '../http/envelope';
 import { presentMerchant } from '../http/present';
-import { absolute, publicBase } from '../http/urls';
+import { pictureUrl, replyBase } from '../http/urls';
 import { PROFILES_DIR } from '../uploads';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -25,7 +25,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
   api.get('/auth/profile', async (request) => {
     const merchant = store.accounts.merchantRecord(request.merchantId);
     if (merchant === undefined) throw new NotFound('There is no such merchant.');
-    return success(presentMerchant(merchant, publicBase(settings, request)));
+    return success(presentMerchant(merchant, replyBase(ctx, request)));
   });
 
   api.post('/auth/profile', async (request) => {
@@ -104,7 +104,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
     if (replaced !== null)
       await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
     return success({
-      image_url: absolute(publicBase(settings, request), PROFILE_IMAGE_PATH + name),
+      image_url: pictureUrl(replyBase(ctx, request), PROFILE_IMAGE_PATH + name),
     });
   });
 }

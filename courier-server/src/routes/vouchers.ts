@@ -8,7 +8,7 @@ import { priceVoucher, readVoucherInput } from '../domain/voucherInput';
 import { sendJson, success, successJson } from '../http/envelope';
 import { pageLinks, readPage, readQueryText } from '../http/paging';
 import { presentVoucher, presentVoucherJson } from '../http/present';
-import { publicBase } from '../http/urls';
+import { replyBase } from '../http/urls';
 import { API_PREFIX } from '../settings';
 
 const FILTERS = new Map<string, VoucherStage>([
@@ -24,7 +24,7 @@ type IdParams = { id?: string };
 
 export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext): void {
   const { store, settings } = ctx;
-  const base = (request: FastifyRequest) => publicBase(settings, request);
+  const base = (request: FastifyRequest) => replyBase(ctx, request);
 
   /** The merchant's own draft, inside a transaction, or a refusal that says why it cannot change. */
   const ownDraft = (
@@ -55,7 +55,7 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
     const links =
       page === null
         ? { next: null }
-        : pageLinks(`${url}${API_PREFIX}/vouchers_filter`, { filter }, page, result);
+        : pageLinks(`${url.origin}${API_PREFIX}/vouchers_filter`, { filter }, page, result);
     return sendJson(
       reply,
       successJson(
@@ -70,7 +70,12 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
     const page = readPage(request.query.page);
     const result = store.vouchers.search(request.merchantId, text, page, settings.pageSize);
     const url = base(request);
-    const links = pageLinks(`${url}${API_PREFIX}/search_voucher`, { search: text }, page, result);
+    const links = pageLinks(
+      `${url.origin}${API_PREFIX}/search_voucher`,
+      { search: text },
+      page,
+      result,
+    );
     return sendJson(
       reply,
       successJson(
