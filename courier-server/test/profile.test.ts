@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from '../src/seed/images';
-import { DEMO_PASSWORD, startTestServer, type TestServer } from './harness';
+import { DEMO_PASSWORD, startTestServer, TestClock, type TestServer } from './harness';
 
 describe('profile', () => {
   let server: TestServer;
@@ -70,6 +70,74 @@ describe('guesses of the current password', () => {
     // The other merchant is not affected.
     const other = await server.api.signIn('bluefin');
     assert.equal((await change(other, DEMO_PASSWORD)).body.status, 1);
+  });
+});
+
+describe('the limit on guesses of the current password', () => {
+  const clock = new TestClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ trustProxy: 1 }, { clock: clock.now });
+  });
+  after(() => server.close());
+
+  const NOT_CORRECT = {
+    status: 2,
+    message: { old_password: ['The current password is not correct.'] },
+  };
+  const BLOCKED = {
+    status: 2,
+    message: { old_password: ['Too many wrong passwords; please try again in 15 minutes.'] },
+  };
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const signIn = async (address: string, password = DEMO_PASSWORD) =>
+    (
+      await server.api.request('POST', '/auth/login', {
+        headers: from(address),
+        body: { username: 'demo', password },
+      })
+    ).body;
+  const change = async (token: string, address: string, oldPassword: string, next: string) =>
+    (
+      await server.api.request('POST', '/auth/profile', {
+        token,
+        headers: from(address),
+        body: { old_password: oldPassword, new_password: next, new_password_confirmation: next },
+      })
+    ).body;
+  const wrongTries = async (token: string, address: string, count: number) => {
+    for (let i = 0; i < count; i++)
+      assert.deepEqual(await change(token, address, `guess-${i}`, 'never-stored'), NOT_CORRECT);
+  };
+
+  test('a right password clears the count: the change itself, or a sign-in at the same address', async () => {
+    const token = (await signIn('198.51.100.1')).data.access_token as string;
+    await wrongTries(token, '198.51.100.1', 4);
+    assert.equal((await signIn('198.51.100.1')).status, 1);
+    await wrongTries(token, '198.51.100.1', 4);
+    assert.equal((await change(token, '198.51.100.1', DEMO_PASSWORD, 'second-password')).status, 1);
+    await wrongTries(token, '198.51.100.1', 4);
+    assert.equal((await change(token, '198.51.100.1', 'second-password', DEMO_PASSWORD)).status, 1);
+  });
+
+  test('five wrong ones block the change and sign-in at that address, not elsewhere, for 15 minutes', async () => {
+    clock.advance(16 * 60 * 1000);
+    const token = (await signIn('198.51.100.2')).data.access_token as string;
+    await wrongTries(token, '198.51.100.2', 5);
+    assert.deepEqual(
+      await change(token, '198.51.100.2', DEMO_PASSWORD, 'blocked-password'),
+      BLOCKED,
+    );
+    assert.equal((await signIn('198.51.100.2')).status, 2);
+    assert.equal((await signIn('198.51.100.2', 'blocked-password')).status, 2);
+    // The refused change stored nothing: elsewhere the password is still the old one.
+    assert.equal((await signIn('198.51.100.3', 'blocked-password')).status, 2);
+    assert.equal((await signIn('198.51.100.3')).status, 1);
+
+    clock.advance(14 * 60 * 1000);
+    assert.deepEqual(await change(token, '198.51.100.2', DEMO_PASSWORD, 'later-password'), BLOCKED);
+    clock.advance(60 * 1000);
+    assert.equal((await change(token, '198.51.100.2', DEMO_PASSWORD, 'later-password')).status, 1);
   });
 });
 

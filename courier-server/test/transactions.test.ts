@@ -114,5 +114,8 @@ test('the other merchant sees only its own entries', async () => {
     [79, 78, 77, 76, 75, null],
   );
   const search = await server.api.get('/search_transaction?search=09&page=1', other);
-  assert.ok(search.body.data.every((entry: Entry) => (entry.voucher_id ?? 0) >= 75));
+  assert.deepEqual(
+    search.body.data.map((entry: Entry) => entry.voucher_id),
+    [79, 78, 77, 76, 75],
+  );
 });

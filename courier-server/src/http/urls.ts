@@ -56,10 +56,3 @@ export function pictureUrl(base: ReplyBase, path: string | null): string | null;
 export function pictureUrl(base: ReplyBase, path: string | null): string | null {
   return path === null ? null : base.origin + base.pictures.sign(path);
 }
-
-/** Makes a path on this server ("/uploads/...") absolute. */
-export function absolute(base: string, path: string): string;
-export function absolute(base: string, path: string | null): string | null;
-export function absolute(base: string, path: string | null): string | null {
-  return path === null ? null : base + path;
-}
