@@ -25,7 +25,7 @@ import { ATTACHMENTS_DIR, PROFILES_DIR, UPLOADS_URL_PATH } from './uploads';
 
 export const BODY_LIMIT = 1024 * 1024;
 const NOTHING_HERE = 'There is nothing at this address.';
-export const BUSY =
+const BUSY =
   'The courier system is busy with other work; nothing was saved. Please try again in a moment.';
 /** The longest time a client may take to send its headers. */
 const HEADERS_TIMEOUT_MS = 10_000;

@@ -138,7 +138,6 @@ async function main(): Promise<number> {
       process.stderr.write(`${error.message}\n\n${USAGE}`);
       return 2;
     }
-
     throw error;
   } finally {
     store.close();

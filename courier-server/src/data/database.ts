@@ -65,9 +65,7 @@ function connect(file: string, lockTimeoutMs: number): Db {
 /** Whether an error is SQLite's "the database is locked" after the lock timeout ran out. */
 export function isLockTimeout(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-  );
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /** Prepares each SQL text once and hands back the same statement afterwards. */

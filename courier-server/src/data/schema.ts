@@ -111,6 +111,8 @@ CREATE TABLE login_failures (
   from_known_address INTEGER NOT NULL DEFAULT 0 CHECK (from_known_address IN (0, 1))
 );
 CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
+CREATE INDEX login_failures_by_client ON login_failures (username, client_address, failed_at);
+CREATE INDEX login_failures_by_time ON login_failures (failed_at);
 
 -- Where each username last signed in with the right password, and when.
 CREATE TABLE known_addresses (
@@ -120,8 +122,6 @@ CREATE TABLE known_addresses (
   PRIMARY KEY (username, client_address)
 ) WITHOUT ROWID;
 CREATE INDEX known_addresses_by_time ON known_addresses (signed_in_at);
-CREATE INDEX login_failures_by_client ON login_failures (username, client_address, failed_at);
-CREATE INDEX login_failures_by_time ON login_failures (failed_at);
 
 CREATE TABLE receivers (
   -- AUTOINCREMENT: an id once handed out never comes back for another record.
