@@ -17,14 +17,19 @@ interface Template {
   destination: { city: City; zone: Zone };
 }
 
-/** Drafts written per transaction: each batch holds the write lock for some 50 ms. */
-const DRAFT_BATCH = 200;
+/**
+ * Wall time that one batch may hold the write lock; the rest of the work waits for the next.
+ * Counted in time, not vouchers, so that a busy machine makes the batches smaller, not longer.
+ */
+const BATCH_MS = 30;
+/** Drafts added between two looks at the clock. */
+const DRAFT_STEP = 20;
 
 /**
  * Bulk vouchers for load tests and demos: a few dozen priced templates, then one receiver
- * per voucher, so that 100,000 vouchers take seconds. The work is committed in small
+ * per voucher, so that 100,000 vouchers take seconds. The work is committed in short
  * batches, so that a server on the same database gets its turn between them; the
- * `...Batches` forms hand control back after each one (the command line pauses there).
+ * `...Batches` forms hand control back after each one (the command line rests there).
  */
 export class BulkVouchers {
   private readonly random: Random;
@@ -52,13 +57,13 @@ export class BulkVouchers {
     const merchantId = this.merchantId(username);
     const at = formatTimestamp(this.now);
     const templates = this.templates(merchantId);
-    for (let start = 0; start < count; start += DRAFT_BATCH) {
-      const size = Math.min(DRAFT_BATCH, count - start);
-      this.store.transaction(() => {
+    for (let done = 0; done < count; yield) {
+      done += this.batch(count - done, (left) => {
+        const size = Math.min(DRAFT_STEP, left);
         const first = this.store.vouchers.allocateNumbers(size);
         for (let i = 0; i < size; i++) this.insert(merchantId, templates, at, first + i);
+        return size;
       });
-      yield;
     }
     this.store.vouchers.compactSearchIndex();
   }
@@ -73,31 +78,41 @@ export class BulkVouchers {
     );
     const at = formatTimestamp(this.now);
     const templates = this.templates(merchantId);
-    const batch = Math.max(PICKUP_SIZE, Math.floor(DRAFT_BATCH / 2 / PICKUP_SIZE) * PICKUP_SIZE);
-    for (let done = 0; done < count; done += batch) {
-      this.store.transaction(() => {
-        const end = Math.min(done + batch, count);
-        const first = this.store.vouchers.allocateNumbers(end - done);
-        for (let start = done; start < end; start += PICKUP_SIZE) {
-          const size = Math.min(PICKUP_SIZE, end - start);
-          const ids = Array.from({ length: size }, (_, i) =>
-            this.insert(merchantId, templates, at, first + start - done + i),
-          );
-          const pickupId = this.store.pickups.insert(merchantId, {
-            branchId: branch.id,
-            cityId: branch.cityId,
-            zoneId: branch.zoneId,
-            createdBy: 'Staff',
-            createdAt: at,
-          });
-          this.store.vouchers.assignPickup(ids, pickupId, at);
-          this.store.pickups.markCollected(pickupId, at);
-          for (const id of ids) this.settle(id, paymentTypes, at);
-        }
+    for (let done = 0; done < count; yield) {
+      done += this.batch(count - done, (left) => {
+        const size = Math.min(PICKUP_SIZE, left);
+        const first = this.store.vouchers.allocateNumbers(size);
+        const ids = Array.from({ length: size }, (_, i) =>
+          this.insert(merchantId, templates, at, first + i),
+        );
+        const pickupId = this.store.pickups.insert(merchantId, {
+          branchId: branch.id,
+          cityId: branch.cityId,
+          zoneId: branch.zoneId,
+          createdBy: 'Staff',
+          createdAt: at,
+        });
+        this.store.vouchers.assignPickup(ids, pickupId, at);
+        this.store.pickups.markCollected(pickupId, at);
+        for (const id of ids) this.settle(id, paymentTypes, at);
+        return size;
       });
-      yield;
     }
     this.store.vouchers.compactSearchIndex();
+  }
+
+  /**
+   * One transaction of steps, each adding up to `left` vouchers and saying how many it
+   * added, until `remaining` are added or the batch's time is up; gives back how many.
+   */
+  private batch(remaining: number, step: (left: number) => number): number {
+    const started = performance.now();
+    return this.store.transaction(() => {
+      let done = 0;
+      while (done < remaining && (done === 0 || performance.now() - started < BATCH_MS))
+        done += step(remaining - done);
+      return done;
+    });
   }
 
   private settle(id: number, paymentTypes: Map<number, PaymentType | undefined>, at: string): void {
