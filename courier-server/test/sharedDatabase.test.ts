@@ -71,6 +71,8 @@ describe('the staff command line beside API writes', () => {
       saves.filter((save) => save.http !== 200 || save.status !== 1),
       [],
     );
+    const drafts = (await server.api.get('/vouchers_filter?filter=draft', token)).body.data;
+    assert.equal(drafts.length, 14 + 6000 + saves.length);
   });
 });
 
