@@ -9,30 +9,41 @@ import {
   View,
 } from 'react-native';
 
-import type { NavigationHandle } from '../navigation/types';
 import { formatPricing } from '../vouchers/formatPricing';
 import { ChoiceField } from './ChoiceField';
 import { parcelSizeChange, type FormUpdate, type VoucherFormData } from './formFields';
 import { formStyles } from './formStyles';
 import { deliveredZones, destinationCities, firstZoneOf, type PickLists } from './masterRecords';
-import { usePriceService } from './PriceService';
+import type { PriceRequest, PriceService } from './PriceService';
 import { nextWeightEntry, settledWeightEntry, weightHint } from './weightInput';
 
 interface Props {
-  navigation: NavigationHandle;
+  /** The form's price service: it outlives the step, so a known price survives "Back". */
+  price: PriceService;
   lists: PickLists;
   fields: VoucherFormData;
   update: FormUpdate;
   onNext(): void;
 }
 
+/** What the price box says while the server has given no price for the choices on the form. */
+export const PRICE_NEEDED = 'Tap "Calculate Price"';
+
 /**
- * Step 1: destination, zone, parcel size and weight, with the door-to-door price. The price
- * belongs to this step alone, so it starts again from 0 each time the step is shown.
+ * The price box's value: the server's price for the choices now on the form. A new form shows
+ * 0 Ks until its first price; once a price has been known, a changed choice asks for a new one
+ * rather than leave a price that was given for other choices.
  */
-export function DestinationStep({ navigation, lists, fields, update, onNext }: Props) {
-  const price = usePriceService(navigation);
+function priceText(price: PriceService, choices: PriceRequest): string {
+  const known = price.priceFor(choices);
+  if (known !== undefined) return formatPricing(known) + ' Ks';
+  return price.hasPrice ? PRICE_NEEDED : '0 Ks';
+}
+
+/** Step 1: destination, zone, parcel size and weight, with the door-to-door price. */
+export function DestinationStep({ price, lists, fields, update, onNext }: Props) {
   const { toCity, toZone, selectedGlobalScale, weight } = fields;
+  const choices: PriceRequest = { toCity, toZone, globalScale: selectedGlobalScale, weight };
   // Whether a typed fraction is being left out of the weight (see weightInput).
   const [fractionLeftOut, setFractionLeftOut] = useState(false);
   const weightEntry = { text: String(weight), fractionLeftOut };
@@ -97,15 +108,13 @@ export function DestinationStep({ navigation, lists, fields, update, onNext }: P
           <View style={styles.priceRow}>
             <Text style={styles.priceLabel}>Delivery service cost</Text>
             <Text style={styles.priceValue} testID="calculated-price">
-              {formatPricing(price.calculatedPrice) + ' Ks'}
+              {priceText(price, choices)}
             </Text>
           </View>
         </View>
         <Pressable
           // Always enabled: the merchant may ask again while a calculation runs or before choosing.
-          onPress={() =>
-            price.calculate({ toCity, toZone, globalScale: selectedGlobalScale, weight })
-          }
+          onPress={() => price.calculate(choices)}
           accessibilityRole="button"
           accessibilityLabel="Calculate Price"
           accessibilityState={{ busy: price.loading }}

@@ -5,6 +5,7 @@ import { runWrite } from '../server/conventions';
 import type { Amount } from '../vouchers/voucher';
 import type { CityItem, ParcelSizeItem, ZoneItem } from './masterRecords';
 
+/** The four choices that decide the door-to-door price. */
 export interface PriceRequest {
   toCity: CityItem | null;
   toZone: ZoneItem | null;
@@ -12,23 +13,54 @@ export interface PriceRequest {
   weight: number | string;
 }
 
-/** The door-to-door price of step 1; it lives and ends with the step. */
+/** A price the server gave, with the choices it was given for. */
+export interface KnownPrice {
+  choices: PriceRequest;
+  /** Absent when the server sent none (an edited draft without its delivery price). */
+  price?: Amount;
+}
+
+/**
+ * The door-to-door price of the form. It lives as long as the form, so a price stays known
+ * across the steps, and every price is kept with the choices it was given for: a price is
+ * shown only while the form holds those same choices.
+ */
 export interface PriceService {
   /** A calculation is under way. */
   loading: boolean;
-  /** The price of the last successful calculation; 0 before the first. */
-  calculatedPrice: Amount;
-  /** Asks the server for the price; a failure leaves the last price in place. */
+  /** The price the server gave for exactly these choices, if it gave one. */
+  priceFor(choices: PriceRequest): Amount | undefined;
+  /** Whether the form has had a price at all: a calculated one, or the edited draft's own. */
+  hasPrice: boolean;
+  /** Asks the server for the price of these choices; a failure leaves the known prices alone. */
   calculate(request: PriceRequest): Promise<void>;
 }
 
-export function usePriceService(navigation: NavigationHandle): PriceService {
+/**
+ * What makes two sets of choices the same price question. Ids and weights compare by value,
+ * so 2 and "2" are one choice, as they are to the server.
+ */
+export function choicesKey({ toCity, toZone, globalScale, weight }: PriceRequest): string {
+  return JSON.stringify(
+    [toCity?.Id, toZone?.Id, globalScale?.Id, weight].map((value) => String(value ?? '')),
+  );
+}
+
+/** `startingPrice`: an edited draft's own delivery price, for the choices it was saved with. */
+export function usePriceService(
+  navigation: NavigationHandle,
+  startingPrice?: KnownPrice,
+): PriceService {
   const [loading, setLoading] = useState(false);
-  const [calculatedPrice, setCalculatedPrice] = useState<Amount>(0);
+  // Prices by choicesKey. A reply that comes after the merchant changed a choice still counts
+  // for the choices it was asked for, and never for the new ones.
+  const [prices, setPrices] = useState<Readonly<Record<string, Amount>>>({});
 
   const calculate = useCallback(
-    ({ toCity, toZone, globalScale, weight }: PriceRequest) =>
-      runWrite({
+    (request: PriceRequest) => {
+      const { toCity, toZone, globalScale, weight } = request;
+      const key = choicesKey(request);
+      return runWrite({
         navigation,
         method: 'POST',
         path: '/calculate_amount',
@@ -47,11 +79,23 @@ export function usePriceService(navigation: NavigationHandle): PriceService {
           const rate = amount?.door_to_door_rate;
           if (typeof rate !== 'number' && typeof rate !== 'string')
             throw new Error('the reply has no price');
-          setCalculatedPrice(rate);
+          setPrices((old) => ({ ...old, [key]: rate }));
         },
-      }),
+      });
+    },
     [navigation],
   );
 
-  return { loading, calculatedPrice, calculate };
+  const priceFor = useCallback(
+    (choices: PriceRequest) => {
+      const key = choicesKey(choices);
+      if (key in prices) return prices[key];
+      if (startingPrice && choicesKey(startingPrice.choices) === key) return startingPrice.price;
+      return undefined;
+    },
+    [prices, startingPrice],
+  );
+
+  const hasPrice = startingPrice !== undefined || Object.keys(prices).length > 0;
+  return { loading, priceFor, hasPrice, calculate };
 }

@@ -223,7 +223,7 @@ test('"Calculate Price" leaves out what is not chosen and shows the door-to-door
   expect(priceShown()).toBe('1,234,567 Ks');
 });
 
-test('values survive "Next" and "Back" while the price starts again from 0', async () => {
+test('values and their price survive "Next" and "Back"', async () => {
   server.reply('POST', '/calculate_amount', {
     body: { status: 1, amount: { door_to_door_rate: 3000 } },
   });
@@ -246,7 +246,7 @@ test('values survive "Next" and "Back" while the price starts again from 0', asy
 
   fireEvent.press(button('Back'));
   expect(screen.getByText('1/2')).toBeTruthy();
-  expect(priceShown()).toBe('0 Ks');
+  expect(priceShown()).toBe('3,000 Ks');
   expect(choiceValue('Select Destination')).toBe('Mandalay');
   expect(choiceValue('Select Zone')).toBe('Chanayethazan');
   expect(input('Weight (kg)')).toHaveProp('value', '9');
@@ -264,6 +264,78 @@ test('values survive "Next" and "Back" while the price starts again from 0', asy
       'Phone 2 (Optional)',
     ].map((label) => input(label).props.value),
   ).toEqual(['Tea', '4500', 'Daw Mya', '0911', '12 Strand Road', 'After 5 pm', '0922']);
+});
+
+test.each([
+  ['the weight', () => fireEvent.changeText(input('Weight (kg)'), '7')],
+  [
+    'the parcel size',
+    () => {
+      pick('Parcel Size (inches)', '20 x 20 x 20');
+      fireEvent.changeText(input('Weight (kg)'), '2');
+    },
+  ],
+  ['the destination', () => pick('Select Destination', 'Mandalay')],
+  ['the zone', () => pick('Select Zone', 'Bahan')],
+])('after a price, a change of %s asks for a new one', async (_case, change) => {
+  server.reply(
+    'POST',
+    '/calculate_amount',
+    { body: { status: 1, amount: { door_to_door_rate: 3000 } } },
+    { body: { status: 1, amount: { door_to_door_rate: 4200 } } },
+  );
+  await openForm();
+  pick('Select Zone', 'Ahlone');
+  expect(priceShown()).toBe('0 Ks');
+  fireEvent.press(button('Calculate Price'));
+  await waitFor(() => expect(priceShown()).toBe('3,000 Ks'));
+
+  change();
+  expect(priceShown()).toBe('Tap "Calculate Price"');
+  fireEvent.press(button('Calculate Price'));
+  await waitFor(() => expect(priceShown()).toBe('4,200 Ks'));
+});
+
+test('a price that arrives after a change is kept for the choices it was asked for', async () => {
+  server.reply(
+    'POST',
+    '/calculate_amount',
+    { body: { status: 1, amount: { door_to_door_rate: 3000 } }, delay: 100 },
+    { body: { status: 1, amount: { door_to_door_rate: 9900 } } },
+  );
+  await openForm();
+  fireEvent.press(button('Calculate Price'));
+  fireEvent.changeText(input('Weight (kg)'), '9');
+  await waitFor(() => expect(server.received).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(priceShown()).toBe('Tap "Calculate Price"');
+
+  fireEvent.press(button('Calculate Price'));
+  await waitFor(() => expect(priceShown()).toBe('9,900 Ks'));
+  fireEvent.changeText(input('Weight (kg)'), '2');
+  expect(priceShown()).toBe('3,000 Ks');
+});
+
+test('an edited draft shows its own price until a choice changes, and the save sends no price', async () => {
+  server.reply('GET', '/vouchers/77', {
+    body: { status: 1, data: editedVoucherFixture({ total_delivery_amount: '3500.00' }) },
+  });
+  server.reply('PUT', '/vouchers/77', { body: { status: 1, data: voucherFixture(77) } });
+  await openForm({ id: 77 });
+  await screen.findByText('1/2');
+  expect(priceShown()).toBe('3,500 Ks');
+
+  fireEvent.changeText(input('Weight (kg)'), '4');
+  expect(priceShown()).toBe('Tap "Calculate Price"');
+  fireEvent.changeText(input('Weight (kg)'), '3');
+  expect(priceShown()).toBe('3,500 Ks');
+
+  // The server prices the voucher itself: nothing of the shown price goes out with it.
+  await act(async () => fireEvent.press(button('Save')));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('VoucherList'));
+  const put = server.received.find((request) => request.method === 'PUT')!;
+  expect(put.body).not.toContain('3500');
+  expect(JSON.parse(put.body).total_item_price).toBe(0);
 });
 
 test('payment types 5 to 8 are not offered; the list shows and searches name_mm', async () => {

@@ -16,6 +16,7 @@ import {
   type VoucherFormData,
 } from './formFields';
 import { buildPickLists, type PickLists } from './masterRecords';
+import { usePriceService, type KnownPrice } from './PriceService';
 import { ReceiverStep } from './ReceiverStep';
 import { useVoucherForm, type VoucherSaveArgs } from './VoucherFormService';
 
@@ -36,6 +37,9 @@ export function VoucherFormScreen({ navigation, route }: Props) {
   const [fields, setFields] = useState<VoucherFormData>(EMPTY_FORM_DATA);
   const [step, setStep] = useState<0 | 1>(0);
   const [isReady, setIsReady] = useState(false);
+  // An edited draft comes with the price the server gave it for its saved choices.
+  const [ownPrice, setOwnPrice] = useState<KnownPrice | undefined>(undefined);
+  const price = usePriceService(navigation, ownPrice);
 
   const update: FormUpdate = useCallback(
     (change) => setFields((old) => ({ ...old, ...change })),
@@ -103,8 +107,18 @@ export function VoucherFormScreen({ navigation, route }: Props) {
   // The edited voucher fills the form once, as soon as both it and the lists are there.
   const [filledFrom, setFilledFrom] = useState<Voucher | undefined>(undefined);
   if (!isNew && voucher && lists && voucher !== filledFrom) {
+    const filled = editedVoucherFields(lists, voucher);
     setFilledFrom(voucher);
-    setFields(editedVoucherFields(lists, voucher));
+    setFields(filled);
+    setOwnPrice({
+      choices: {
+        toCity: filled.toCity,
+        toZone: filled.toZone,
+        globalScale: filled.selectedGlobalScale,
+        weight: filled.weight,
+      },
+      price: voucher.total_delivery_amount ?? undefined,
+    });
     setIsReady(true);
   }
 
@@ -119,7 +133,7 @@ export function VoucherFormScreen({ navigation, route }: Props) {
       {isReady && lists ? (
         step === 0 ? (
           <DestinationStep
-            navigation={navigation}
+            price={price}
             lists={lists}
             fields={fields}
             update={update}
