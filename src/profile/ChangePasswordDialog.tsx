@@ -1,5 +1,13 @@
 import { useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { NavigationHandle } from '../navigation/types';
 import { usePasswordService } from './PasswordService';
@@ -18,12 +26,15 @@ const SAVE_GREY = '#C9C9C9';
 /**
  * The password change: three masked fields and "Cancel" / "Save". It closes before the change
  * is sent; the outcome is told by a banner. The fields live only while the dialog is open, so
- * no password is kept once it closes and every opening starts empty.
+ * no password is kept once it closes and every opening starts empty. Opened again while a
+ * change is still under way, it shows that change as busy and starts no other, so the banner
+ * that comes is the answer to the one change sent.
  */
 export function ChangePasswordDialog({ visible, onClose, navigation }: Props) {
-  const { save } = usePasswordService(navigation);
+  const { save, loading: isChanging } = usePasswordService(navigation);
 
   const send = (oldPassword: string, newPassword: string, confirmation: string) => {
+    if (isChanging) return;
     onClose();
     void save(oldPassword, newPassword, confirmation);
   };
@@ -37,15 +48,18 @@ export function ChangePasswordDialog({ visible, onClose, navigation }: Props) {
       onRequestClose={onClose}
       aria-label="Change Password"
     >
-      {visible && <PasswordFields onCancel={onClose} onSend={send} />}
+      {visible && <PasswordFields isChanging={isChanging} onCancel={onClose} onSend={send} />}
     </Modal>
   );
 }
 
 function PasswordFields({
+  isChanging,
   onCancel,
   onSend,
 }: {
+  /** A change sent earlier is still under way: "Save" waits for it. */
+  isChanging: boolean;
   onCancel: () => void;
   onSend: (oldPassword: string, newPassword: string, confirmation: string) => void;
 }) {
@@ -54,7 +68,8 @@ function PasswordFields({
   const [confirmation, setConfirmation] = useState('');
   const newField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
-  const isSaveEnabled = oldPassword !== '' && newPassword !== '' && confirmation !== '';
+  const isFilled = oldPassword !== '' && newPassword !== '' && confirmation !== '';
+  const isSaveEnabled = isFilled && !isChanging;
   const send = () => onSend(oldPassword, newPassword, confirmation);
 
   return (
@@ -98,11 +113,16 @@ function PasswordFields({
             role="button"
             aria-label="Save"
             disabled={!isSaveEnabled}
-            accessibilityState={{ disabled: !isSaveEnabled }}
+            accessibilityState={{ disabled: !isSaveEnabled, busy: isChanging }}
+            aria-busy={isChanging}
             onPress={send}
             style={[styles.button, { backgroundColor: isSaveEnabled ? SAVE_BLUE : SAVE_GREY }]}
           >
-            <Text style={styles.saveText}>Save</Text>
+            {isChanging ? (
+              <ActivityIndicator color="#0A1B2A" />
+            ) : (
+              <Text style={styles.saveText}>Save</Text>
+            )}
           </Pressable>
         </View>
       </View>

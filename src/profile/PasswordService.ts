@@ -7,11 +7,12 @@ import { useSingleFlight } from '../server/useSingleFlight';
 import type { ResponseEnvelope } from '../server/types';
 
 export interface PasswordService {
-  /** A password change is under way (nothing on the screen shows it). */
+  /** A password change is under way; the dialog's "Save" shows it and waits. */
   loading: boolean;
   /**
-   * Sends the three texts as typed; the server alone judges them. A start while a change is
-   * under way is ignored.
+   * Sends the three texts as typed; the server alone judges them. The dialog starts no change
+   * while one is under way; a start that reaches here all the same (two key presses within one
+   * frame) is ignored.
    */
   save(oldPassword: string, newPassword: string, confirmation: string): Promise<void>;
 }

@@ -182,6 +182,42 @@ describe('the password dialog', () => {
     );
   });
 
+  test('opened again while a change is under way, it starts no other until that one is answered', async () => {
+    server.reply('POST', '/auth/profile', { body: { status: 1 }, delay: 300 });
+    const first = await openDialog();
+    const fill = (fields: Omit<typeof first, 'save'>) => {
+      fireEvent.changeText(fields.current, 'old');
+      fireEvent.changeText(fields.next, 'new-secret');
+      fireEvent.changeText(fields.confirm, 'new-secret');
+    };
+    fill(first);
+    fireEvent.press(first.save);
+    await waitFor(() => expect(server.received).toHaveLength(2));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    const again = {
+      current: screen.getByPlaceholderText('Current Password'),
+      next: screen.getByPlaceholderText('New Password'),
+      confirm: screen.getByPlaceholderText('Confirm Password'),
+    };
+    fill(again);
+    const busySave = screen.getByRole('button', { name: 'Save' });
+    expect(busySave).toBeDisabled();
+    expect(busySave).toBeBusy();
+    expect(screen.queryByText('Save')).toBeNull();
+    fireEvent.press(busySave);
+    fireEvent(again.confirm, 'submitEditing');
+    expect(isOpen()).toBe(true);
+
+    await waitFor(() => expect(banners).toHaveLength(1));
+    expect(server.received).toHaveLength(2);
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save).toBeEnabled();
+    fireEvent.press(save);
+    expect(isOpen()).toBe(false);
+    await waitFor(() => expect(server.received).toHaveLength(3));
+  });
+
   test.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['the back key', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
