@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { WebPage as FramePage } from '../platform/WebPage.web';
+import { WebPage as FramePage, webPageSandbox } from '../platform/WebPage.web';
 import { HelperScreen } from './HelperScreen';
 import { PricingCalculatorScreen } from './PricingCalculatorScreen';
 
@@ -66,7 +66,7 @@ describe.each(screens)('%s', (_name, Screen, address) => {
   });
 });
 
-test('the browser frame has a title and a sandbox that allows forms only; its load event ends a load', () => {
+test('the browser frame has a title and a sandbox; its load event ends a load', () => {
   const starts: string[] = [];
   const ends: string[] = [];
   const view = render(
@@ -81,10 +81,49 @@ test('the browser frame has a title and a sandbox that allows forms only; its lo
   expect(frame.props).toMatchObject({
     src: 'http://127.0.0.1:4000/calculator',
     title: 'Pricing calculator',
-    sandbox: 'allow-forms',
+    // No app origin to compare with here: the page counts as the app's own.
+    sandbox: 'allow-scripts allow-forms allow-popups',
     referrerPolicy: 'no-referrer',
   });
   expect(starts).toEqual(['start']);
   act(() => frame.props.onLoad());
   expect(ends).toEqual(['end']);
 });
+
+const OWN_ORIGIN_RIGHTS = 'allow-scripts allow-forms allow-popups';
+const OTHER_ORIGIN_RIGHTS =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin';
+
+test.each([
+  [
+    'another port',
+    'http://127.0.0.1:4000/calculator',
+    'http://127.0.0.1:8081',
+    OTHER_ORIGIN_RIGHTS,
+  ],
+  [
+    'another host',
+    'https://www.example.com/calculator',
+    'https://app.example.com',
+    OTHER_ORIGIN_RIGHTS,
+  ],
+  [
+    "the app's origin",
+    'http://127.0.0.1:8081/calculator',
+    'http://127.0.0.1:8081',
+    OWN_ORIGIN_RIGHTS,
+  ],
+  [
+    "the app's origin, spelt otherwise",
+    'HTTPS://APP.example.com:443/x',
+    'https://app.example.com',
+    OWN_ORIGIN_RIGHTS,
+  ],
+  ['an address that cannot be read', 'calculator', 'https://app.example.com', OWN_ORIGIN_RIGHTS],
+  ['an app origin not known', 'https://www.example.com/calculator', undefined, OWN_ORIGIN_RIGHTS],
+])(
+  "a page from %s runs its scripts, and keeps its origin only if that is not the app's",
+  (_case, page, app, rights) => {
+    expect(webPageSandbox(page, app)).toBe(rights);
+  },
+);
