@@ -56,8 +56,15 @@ test('sign-in by Tab and Enter; in the main area Tab stays on the screen shown',
     assert.ok(stop.isShown && !stop.inDrawer, `Tab stop ${step + 1} (${stop.label}) is shown`);
     stops.push(stop.label);
   }
-  assert.deepEqual(stops.slice(0, 4), ['Search vouchers', 'Draft', 'Delivering', 'Finished']);
-  assert.match(stops[4], /^Voucher QV\d+$/);
+  assert.deepEqual(stops.slice(0, 6), [
+    'Search vouchers',
+    'Draft',
+    'Delivering',
+    'Finished',
+    'Import',
+    'New voucher',
+  ]);
+  assert.match(stops[6], /^Voucher QV\d+$/);
 });
 
 test('the drawer takes the focus when it opens and gives it back on Escape', async () => {

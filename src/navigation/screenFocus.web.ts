@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { isFocusLost, isShown } from '../platform/focus.web';
+import { followKeyboardUse, isFocusLost, isShown } from '../platform/focus.web';
 
 /** What last had the focus inside each screen, so that coming back to it returns there. */
 const lastFocused = new WeakMap<Element, HTMLElement>();
@@ -52,6 +52,8 @@ export function focusScreen(column: RefObject<View | null>): void {
       }
       const title = card.querySelector<HTMLElement>(TITLE);
       const target = title && isShown(title) ? title : card;
+      // The title's ring shows to keyboard users only.
+      followKeyboardUse();
       if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });
     }),

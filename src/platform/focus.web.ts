@@ -62,3 +62,31 @@ export function useEscapeKey(isActive: boolean, onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [isActive]);
 }
+
+const KEYBOARD_USED = 'data-keyboard-used';
+let isKeyboardUseFollowed = false;
+
+/**
+ * Draws the ring around an element that only script focuses (a screen's title, which takes the
+ * focus when the screen comes up) only while the merchant works with the keyboard. Chromium
+ * rings a script focus made before any click or key press, so the title focused as the app
+ * opens would carry a box for a mouse user too. Controls keep the browser's own
+ * `:focus-visible` ring, which already leaves out mouse focus. Safe to call more than once.
+ */
+export function followKeyboardUse(): void {
+  if (isKeyboardUseFollowed) return;
+  isKeyboardUseFollowed = true;
+  const root = document.documentElement;
+  const style = document.createElement('style');
+  style.textContent = `html:not([${KEYBOARD_USED}]) [tabindex="-1"]:focus { outline: none; }`;
+  document.head.appendChild(style);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!['Shift', 'Control', 'Alt', 'Meta'].includes(event.key))
+        root.setAttribute(KEYBOARD_USED, '');
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => root.removeAttribute(KEYBOARD_USED), true);
+}

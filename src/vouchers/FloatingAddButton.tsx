@@ -37,6 +37,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     ...FLOATING_SHADOW,
+    // Over the list also where it comes before the list in the page (and so in focus order).
+    zIndex: 1,
   },
   pressed: { backgroundColor: '#0077C2' },
 });

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/LoadingOverlay';
@@ -16,7 +16,6 @@ import { VoucherTabList } from './VoucherTabList';
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherList'>;
 
 type VoucherTabParamList = { draft: undefined; delivering: undefined; finished: undefined };
-type TabKey = keyof VoucherTabParamList;
 
 const Tab = createMaterialTopTabNavigator<VoucherTabParamList>();
 
@@ -34,7 +33,6 @@ export function VoucherListScreen({ navigation }: Props) {
   const delivering = useVoucherListService(navigation, 'delivering');
   const finished = useVoucherListService(navigation, 'delivered');
   const { deleteVoucher, loading: deleting } = useVoucherDeleteService(navigation);
-  const [selectedTab, setSelectedTab] = useState<TabKey>('draft');
   const { width: windowWidth } = useWindowDimensions();
 
   const confirmDelete = useCallback(
@@ -67,7 +65,6 @@ export function VoucherListScreen({ navigation }: Props) {
           tabBarLabelStyle: styles.tabLabel,
           tabBarStyle: styles.tabBar,
         }}
-        screenListeners={({ route }) => ({ focus: () => setSelectedTab(route.name as TabKey) })}
         // Pages of tabs not selected stay drawn beside the shown one, out of reach.
         screenLayout={tabPageLayout}
       >
@@ -83,7 +80,6 @@ export function VoucherListScreen({ navigation }: Props) {
           {() => <VoucherTabList {...finished} emptyText="No finished voucher yet." showStatus />}
         </Tab.Screen>
       </Tab.Navigator>
-      {selectedTab === 'draft' && <DraftActions navigation={navigation} />}
     </View>
   );
 }
@@ -97,20 +93,25 @@ function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number
     () => getFirstVouchers(navigation),
     [getFirstVouchers, navigation],
   );
+  // "Import" and "+" come before the rows, so the keyboard reaches them in a few steps
+  // whatever the number of drafts; they are drawn over the list's bottom corner all the same.
   return (
-    <VoucherTabList
-      vouchers={vouchers}
-      getVouchers={loadDrafts}
-      getFirstVouchers={loadFirstDrafts}
-      loading={loading}
-      emptyText="No draft voucher yet."
-      showMenu
-      handleVoucherDelete={onDelete}
-    />
+    <View style={styles.draftPage}>
+      <DraftActions navigation={navigation} />
+      <VoucherTabList
+        vouchers={vouchers}
+        getVouchers={loadDrafts}
+        getFirstVouchers={loadFirstDrafts}
+        loading={loading}
+        emptyText="No draft voucher yet."
+        showMenu
+        handleVoucherDelete={onDelete}
+      />
+    </View>
   );
 }
 
-/** "Import" and "+" over the draft tab, once its drafts have loaded. */
+/** "Import" and "+" over the draft tab's list, once its drafts have loaded. */
 function DraftActions({ navigation }: DraftProps) {
   const { loading } = useDraftVoucherList();
   if (loading) return null;
@@ -131,6 +132,7 @@ function DraftActions({ navigation }: DraftProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  draftPage: { flex: 1 },
   tabBar: { backgroundColor: '#FFFFFF' },
   tabLabel: { fontWeight: '600', textTransform: 'none' },
   indicator: { backgroundColor: '#0094F0', height: 3 },
@@ -145,6 +147,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#0369B8',
     justifyContent: 'center',
     ...FLOATING_SHADOW,
+    // Above the list that follows it.
+    zIndex: 1,
   },
   importPressed: { backgroundColor: '#0077C2' },
   importText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
