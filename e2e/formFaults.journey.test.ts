@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_PASSWORD, signIn, useJourney, type Page } from './harness';
+import { DEMO_PASSWORD, PHONE, signIn, useJourney, type Page } from './harness';
 
 const journey = useJourney();
 
@@ -145,6 +145,55 @@ test("a courier page runs its own script in the frame, under the courier's origi
   await guide.getByRole('heading', { name: 'Merchant User Guide', level: 1 }).waitFor();
   // The app stays where it was.
   await title(page, 'Pricing Calculator').waitFor();
+});
+
+/** A page of the app's own origin that tells whether its script could reach into the app. */
+const OWN_ORIGIN_PAGE = `<!doctype html><html lang="en"><head><title>Calculator</title></head><body>
+<h1>Pricing Calculator</h1><p id="state">Waiting for script</p>
+<script>
+  var reach = 'the app out of reach';
+  try { reach = 'the app reached: ' + parent.document.title; } catch (error) {}
+  document.getElementById('state').textContent = 'Script ran in ' + self.origin + ', ' + reach;
+</script></body></html>`;
+
+test("a courier page of the app's own origin runs its script, but not with the app's origin", async () => {
+  const { page, serverUrl, appUrl } = journey;
+  // The app served from the courier's origin, where its web pages are: the service worker is
+  // kept out so that every request of the app meets these routes.
+  const context = await page
+    .context()
+    .browser()!
+    .newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('blockedbyclient'),
+    );
+    await context.route(`${serverUrl}/calculator`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: OWN_ORIGIN_PAGE }),
+    );
+    await context.route(
+      (url) =>
+        url.origin === serverUrl &&
+        !/^\/(mobile\/|calculator|userguidemerchant)/.test(url.pathname),
+      async (route) => {
+        const { pathname, search } = new URL(route.request().url());
+        const response = await route.fetch({
+          url: `${appUrl}${pathname}${search}`,
+          headers: { 'accept-encoding': 'identity' },
+        });
+        await route.fulfill({ response });
+      },
+    );
+    const app = await context.newPage();
+    await app.goto(serverUrl);
+    await signIn(app);
+    await openSection(app, 'Pricing Calculator');
+    const frame = app.frameLocator('iframe[title="Pricing calculator"]');
+    await frame.getByText('Script ran in null, the app out of reach', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
 });
 
 /** The focused element's label, and the outline the browser draws around it. */
