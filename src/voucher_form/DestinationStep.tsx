@@ -27,7 +27,7 @@ interface Props {
 }
 
 /** What the price box says while the server has given no price for the choices on the form. */
-export const PRICE_NEEDED = 'Tap "Calculate Price"';
+const PRICE_NEEDED = 'Tap "Calculate Price"';
 
 /**
  * The price box's value: the server's price for the choices now on the form. A new form shows

@@ -40,7 +40,7 @@ export interface PriceService {
  * What makes two sets of choices the same price question. Ids and weights compare by value,
  * so 2 and "2" are one choice, as they are to the server.
  */
-export function choicesKey({ toCity, toZone, globalScale, weight }: PriceRequest): string {
+function choicesKey({ toCity, toZone, globalScale, weight }: PriceRequest): string {
   return JSON.stringify(
     [toCity?.Id, toZone?.Id, globalScale?.Id, weight].map((value) => String(value ?? '')),
   );
