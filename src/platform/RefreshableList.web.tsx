@@ -93,30 +93,28 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
   const pulled = pullHeight(travel);
   return (
     <View style={styles.container}>
-      {hasButton && <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />}
-      <View style={styles.container}>
-        {/*
-          Absolutely placed, so the list takes the height its screen gives it instead of growing
-          with its rows: the stack's web cards let a page grow past the window, which would draw
-          every row and leave the list nothing to scroll.
-        */}
-        <View style={StyleSheet.absoluteFill}>
-          {refreshing ? (
-            <View style={styles.spinnerBand}>
-              <ActivityIndicator color="#0094F0" aria-label="Refreshing" />
-            </View>
-          ) : pulled > 0 ? (
-            <View style={[styles.pullBand, { height: pulled }]}>
-              <MaterialCommunityIcons
-                name={isPullFarEnough(travel) ? 'refresh' : 'arrow-down'}
-                size={22}
-                color="#0094F0"
-                aria-label={isPullFarEnough(travel) ? 'Release to refresh' : 'Pull to refresh'}
-              />
-            </View>
-          ) : null}
-          <FlatList ref={listRef} {...list} style={[styles.list, list.style]} />
-        </View>
+      {/*
+        Absolutely placed, so the list takes the height its screen gives it instead of growing
+        with its rows: the stack's web cards let a page grow past the window, which would draw
+        every row and leave the list nothing to scroll.
+      */}
+      <View style={StyleSheet.absoluteFill}>
+        {hasButton && <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />}
+        {refreshing ? (
+          <View style={styles.spinnerBand}>
+            <ActivityIndicator color="#0094F0" aria-label="Refreshing" />
+          </View>
+        ) : pulled > 0 ? (
+          <View style={[styles.pullBand, { height: pulled }]}>
+            <MaterialCommunityIcons
+              name={isPullFarEnough(travel) ? 'refresh' : 'arrow-down'}
+              size={22}
+              color="#0094F0"
+              aria-label={isPullFarEnough(travel) ? 'Release to refresh' : 'Pull to refresh'}
+            />
+          </View>
+        ) : null}
+        <FlatList ref={listRef} {...list} style={[styles.list, list.style]} />
       </View>
     </View>
   );
