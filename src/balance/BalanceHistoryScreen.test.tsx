@@ -26,7 +26,7 @@ const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 const more = () => screen.queryByRole('button', { name: 'More' });
 const urls = () => server.received.map((r) => r.url);
 
-test('the strip reads 0 Ks and the list refreshes until page 1 brings the balance and both kinds of row', async () => {
+test('the strip shows no amount and the list refreshes until page 1 brings the balance and both kinds of row', async () => {
   server.reply(
     'GET',
     '/transactions',
@@ -44,7 +44,7 @@ test('the strip reads 0 Ks and the list refreshes until page 1 brings the balanc
   );
   renderInBalanceStack('BalanceHistory', BalanceHistoryScreen);
   expect(screen.getByText('Total Balance')).toBeTruthy();
-  expect(screen.getByText('0 Ks')).toBeTruthy();
+  expect(screen.queryByText(/Ks$/)).toBeNull();
   expect(refreshControl().props.refreshing).toBe(true);
   expect(screen.queryByText('No transaction yet.')).toBeNull();
 
@@ -56,6 +56,20 @@ test('the strip reads 0 Ks and the list refreshes until page 1 brings the balanc
   expect(screen.getAllByRole('button')).toHaveLength(1);
   expect(more()).toBeNull();
   expect(urls()).toEqual(['/transactions?page=1']);
+});
+
+test('after a failed first load: no amount, no empty text, but "Try again", which loads page 1', async () => {
+  server.reply('GET', '/transactions', { httpStatus: 503, body: 'down' }, page([plainEntry(4)], 0));
+  renderInBalanceStack('BalanceHistory', BalanceHistoryScreen);
+  expect(await screen.findByText('The balance history could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('No transaction yet.')).toBeNull();
+  expect(screen.queryByText(/Ks$/)).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('TX-4 - Transaction')).toBeTruthy();
+  expect(screen.getByText('0 Ks')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  expect(urls()).toEqual(['/transactions?page=1', '/transactions?page=1']);
 });
 
 test('an empty first page shows "No transaction yet." and no "More"', async () => {

@@ -4,9 +4,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { BalanceStackParamList } from '../navigation/types';
-import { RefreshableList } from '../platform/RefreshableList';
+import { PagedList } from '../platform/PagedList';
 import { formatPricing } from '../vouchers/formatPricing';
-import { MoreButton } from '../vouchers/MoreButton';
 import type { Transaction } from './transaction';
 import { TransactionCard } from './TransactionCard';
 import { useTransactionListService } from './TransactionListService';
@@ -42,17 +41,10 @@ export function BalanceHistoryScreen({ navigation }: Props) {
   const keyExtractor = useCallback((_entry: Transaction, index: number) => keys[index], [keys]);
   const refresh = useCallback(() => void getTransactions(1), [getTransactions]);
 
-  // Any `next` the page gave, an empty text too, means a further page; only null or none ends it.
-  const footer =
-    nextPage !== null && nextPage !== undefined ? (
-      <MoreButton
-        disabled={loading || moreDataLoading}
-        moreDataLoading={moreDataLoading}
-        onPress={() => void getTransactions(currentPage + 1)}
-      />
-    ) : null;
-  const empty =
-    loading || moreDataLoading ? null : <Text style={styles.empty}>No transaction yet.</Text>;
+  const more = useCallback(
+    () => void getTransactions(currentPage + 1),
+    [getTransactions, currentPage],
+  );
 
   return (
     <View style={styles.screen}>
@@ -60,18 +52,26 @@ export function BalanceHistoryScreen({ navigation }: Props) {
         <View style={styles.stripRow}>
           <MaterialCommunityIcons name="cash-multiple" size={26} color="#FFFFFF" />
           <Text style={styles.stripLabel}>Total Balance</Text>
-          <Text style={styles.stripAmount}>{`${formatPricing(balance)} Ks`}</Text>
+          {/* Only a total the server sent: none before the first page, or after it failed. */}
+          {balance !== undefined && (
+            <Text style={styles.stripAmount}>{`${formatPricing(balance)} Ks`}</Text>
+          )}
         </View>
       </View>
-      <RefreshableList
+      <PagedList
         data={transactions}
         keyExtractor={keyExtractor}
         renderItem={renderRow}
-        refreshing={loading}
+        loading={loading}
+        moreDataLoading={moreDataLoading}
+        hasLoaded={currentPage > 0}
+        // Any `next` the page gave, an empty text too, means a further page; only null or none ends it.
+        hasMore={nextPage !== null && nextPage !== undefined}
+        onMore={more}
         onRefresh={refresh}
+        emptyText="No transaction yet."
+        failedText="The balance history could not be loaded."
         ItemSeparatorComponent={Gap}
-        ListFooterComponent={footer}
-        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
         style={styles.list}
       />
@@ -101,5 +101,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingVertical: 10 },
   gap: { height: 8 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
 });

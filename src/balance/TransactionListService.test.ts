@@ -24,7 +24,7 @@ const page = (ids: number[], members: object = {}) => ({
 const ids = (entries: { id: number }[]) => entries.map((entry) => entry.id);
 
 describe('useTransactionListService', () => {
-  test('starts loading at 0; page 1 brings the entries, the balance and the paging', async () => {
+  test('starts loading with no balance; page 1 brings the entries, the balance and the paging', async () => {
     server.reply('GET', '/transactions', {
       body: {
         status: 1,
@@ -35,7 +35,7 @@ describe('useTransactionListService', () => {
     });
     const { result } = renderHook(() => useTransactionListService(navigation));
     expect(result.current.loading).toBe(true);
-    expect(result.current.balance).toBe(0);
+    expect(result.current.balance).toBeUndefined();
     expect(result.current.currentPage).toBe(0);
 
     await act(() => result.current.getTransactions());

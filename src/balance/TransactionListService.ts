@@ -8,8 +8,11 @@ import type { Amount } from '../vouchers/voucher';
 import type { Transaction } from './transaction';
 
 export interface TransactionListService {
-  /** The merchant's total balance from the last page that arrived; 0 before the first. */
-  balance: Amount;
+  /**
+   * The merchant's total balance from the last page that arrived; absent before the first, so
+   * that no total is shown that the server did not send.
+   */
+  balance: Amount | undefined;
   /** The entries loaded so far, page after page, in the server's order. */
   transactions: Transaction[];
   /** Loads one page: page 1 (the default) replaces the list, a higher page is appended. */
@@ -31,7 +34,7 @@ function balanceOf(envelope: ResponseEnvelope): Amount {
 export function useTransactionListService(navigation: NavigationHandle): TransactionListService {
   const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } =
     usePagedList<Transaction>(navigation, true);
-  const [balance, setBalance] = useState<Amount>(0);
+  const [balance, setBalance] = useState<Amount | undefined>(undefined);
   // Every page carries the total, a further page's too: the strip follows the latest answer.
   const getTransactions = useCallback(
     (page: number = 1) =>

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import type { VoucherStackParamList } from '../navigation/types';
+import { LoadFailed } from '../platform/LoadFailed';
+import { useLoadedDrafts } from '../vouchers/useLoadedDrafts';
 import type { RowState } from './bookingLedger';
 import { itemNameOf, type BookingRow } from './bookingRows';
 import { rowsToSend, useBulkBookingService } from './BulkBookingService';
@@ -27,6 +29,8 @@ export function BulkBookingScreen({ navigation }: Props) {
   const service = useBulkBookingService(navigation);
   const { preview, reading, sending, progress, readFile, readText, send, cancel, stateOf } =
     service;
+  // The drafts there before a send tell a row's lost answer from a draft that was already there.
+  const drafts = useLoadedDrafts(navigation);
   const [isPasting, setIsPasting] = useState(false);
   const [pasted, setPasted] = useState('');
 
@@ -106,10 +110,13 @@ export function BulkBookingScreen({ navigation }: Props) {
       {progress && (sending || progress.total > 0) ? <ProgressBar {...progress} /> : null}
       {sending ? (
         <ActionButton label="Cancel" onPress={cancel} kind="quiet" />
+      ) : sendable.length > 0 && drafts.hasFailed ? (
+        <LoadFailed message="The draft vouchers could not be loaded." onRetry={drafts.retry} />
       ) : sendable.length > 0 ? (
         <ActionButton
           label={triedBefore ? 'Send again' : `Send ${sendable.length} ${plural(sendable.length)}`}
           onPress={() => void send()}
+          disabled={!drafts.isReady}
         />
       ) : null}
     </View>

@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { MoreButton } from '../vouchers/MoreButton';
+import { MoreButton } from '../platform/MoreButton';
 import { BRAND_GRADIENT } from './headerOptions';
 
 export interface SearchScreenProps<T> {

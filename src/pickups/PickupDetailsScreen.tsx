@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
 
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
+import { LoadFailed } from '../platform/LoadFailed';
 import type { Voucher } from '../vouchers/voucher';
 import { VoucherCard } from '../vouchers/VoucherCard';
 import { voucherKeys } from '../vouchers/voucherKeys';
@@ -51,18 +51,9 @@ export function PickupDetailsScreen({ navigation, route }: Props) {
     );
   }
   if (!pickup) {
-    // The failure's banner has said why; the merchant may ask again from here.
     return (
       <View style={styles.screen}>
-        <Text style={styles.failed}>The pickup could not be loaded.</Text>
-        <Pressable
-          onPress={() => void getPickup(id)}
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
+        <LoadFailed message="The pickup could not be loaded." onRetry={() => void getPickup(id)} />
       </View>
     );
   }
@@ -104,16 +95,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: 30 },
   gap: { height: 10 },
-  failed: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
-  retry: {
-    alignSelf: 'center',
-    marginTop: 16,
-    paddingHorizontal: 24,
-    height: 40,
-    borderRadius: 20,
-    justifyContent: 'center',
-    backgroundColor: '#129BF4',
-  },
-  retryPressed: { backgroundColor: '#0077C2' },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
 import { connectBannerArea, type Banner } from '../platform/banner';
@@ -26,34 +26,37 @@ function DraftsBelow() {
   return <Text>Drafts: {vouchers.map((voucher) => voucher.id).join(', ')}</Text>;
 }
 
-function SeedDrafts({ ids }: { ids: number[] }) {
-  const { setVouchers } = useDraftVoucherList();
+const draftsOf = (ids: number[]) =>
+  ids.map((id) => voucherFixture(id, { receiver: { id, name: `Receiver ${id}`, phone: '09' } }));
+
+/** The draft tab's load, as the voucher list makes it before the merchant opens the pickups. */
+function LoadDrafts() {
+  const { getVouchers } = useDraftVoucherList();
   return (
-    <Text
-      accessibilityRole="button"
-      onPress={() =>
-        setVouchers(
-          ids.map((id) =>
-            voucherFixture(id, { receiver: { id, name: `Receiver ${id}`, phone: '09' } }),
-          ),
-        )
-      }
-    >
-      seed drafts
+    <Text accessibilityRole="button" onPress={() => void getVouchers(pickupNavigation)}>
+      load drafts
     </Text>
   );
 }
 
-/** Opens the form over the list once the drafts are there, as the merchant does. */
+const draftsReply = (ids: number[]) => ({ body: { status: 1, data: draftsOf(ids) } });
+
+/** Opens the form over the list once the drafts have loaded, as the merchant does. */
 async function openForm(draftIds: number[], params: PickupStackParamList['PickupForm'] = {}) {
+  server.reply('GET', '/vouchers_filter', draftsReply(draftIds));
   renderInPickupStack(
     { PickupList: DraftsBelow, PickupForm: PickupFormScreen },
     { index: 0, routes: [{ name: 'PickupList' }] },
-    <SeedDrafts ids={draftIds} />,
+    <LoadDrafts />,
   );
-  fireEvent.press(screen.getByText('seed drafts'));
+  fireEvent.press(screen.getByText('load drafts'));
+  await waitFor(() => expect(server.received).toHaveLength(1));
+  await screen.findByText(`Drafts: ${draftIds.join(', ')}`);
   await act(async () => pickupNavigation.navigate('PickupForm', params));
 }
+
+/** What the form sent, after the drafts' load. */
+const sentByForm = () => server.received.slice(1);
 
 const card = (id: number) => screen.getByLabelText(`Voucher V-${id}`);
 const tick = (...ids: number[]) => ids.forEach((id) => fireEvent.press(card(id)));
@@ -78,7 +81,7 @@ test('a new pickup: the count row follows the ticks and "Save" sends the newest 
 
   await screen.findByText('Drafts: 5, 4, 2');
   expect(screen.queryByText(/Vouchers selected$/)).toBeNull();
-  expect(server.received.map((request) => request.body)).toEqual([
+  expect(sentByForm().map((request) => request.body)).toEqual([
     '{"merchant_associate_id":5,"sender_city_id":1,"sender_zone_id":2,"voucher_id":[3,1]}',
   ]);
   expect(handleReturnData).toHaveBeenCalledWith(pickupFixture(18, [3, 1]));
@@ -126,12 +129,12 @@ test('a change: the pickup\'s vouchers lead and are ticked; untick one, tick a d
   fireEvent.press(screen.getByLabelText('Save'));
 
   await screen.findByText('Drafts: 45, 31, 12');
-  expect(
-    server.received.map((request) => `${request.method} ${request.url} ${request.body}`),
-  ).toEqual([
-    'GET /pickups/7 ',
-    'PUT /pickups/7 {"merchant_associate_id":5,"sender_city_id":1,"sender_zone_id":2,"voucher_id":[40,30],"voucher_remove_id":[31]}',
-  ]);
+  expect(sentByForm().map((request) => `${request.method} ${request.url} ${request.body}`)).toEqual(
+    [
+      'GET /pickups/7 ',
+      'PUT /pickups/7 {"merchant_associate_id":5,"sender_city_id":1,"sender_zone_id":2,"voucher_id":[40,30],"voucher_remove_id":[31]}',
+    ],
+  );
   expect(handleUpdatedReturnData).toHaveBeenCalledWith(pickupFixture(7, [40, 30]));
   expect(banners).toEqual([{ title: 'Success', description: 'Pickup updated.', kind: 'success' }]);
 });
@@ -165,8 +168,13 @@ test.each([
   },
 );
 
-test('a pickup that failed to load shows no voucher, and "Save" sends nothing', async () => {
-  server.reply('GET', '/pickups/7', { httpStatus: 500, body: 'down' });
+test('a pickup that failed to load says so and offers "Try again"; "Save" meanwhile sends nothing', async () => {
+  server.reply(
+    'GET',
+    '/pickups/7',
+    { httpStatus: 500, body: 'down' },
+    { body: { status: 1, data: pickupFixture(7, [31]) } },
+  );
   await openForm([40], {
     id: 7,
     pickup_invoice: 'PU0000007',
@@ -174,13 +182,48 @@ test('a pickup that failed to load shows no voucher, and "Save" sends nothing', 
     created_by_type: 'Merchant',
   });
 
-  await screen.findByText('No voucher found.');
+  await screen.findByText('The pickup could not be loaded.');
+  expect(screen.queryByText('No voucher found.')).toBeNull();
   fireEvent.press(screen.getByLabelText('Save'));
-
   await waitFor(() => expect(banners).toHaveLength(2));
   expect(banners).toEqual([
     { title: 'Error', description: 'Please contact Quorvale for this problem!', kind: 'danger' },
     { title: 'Error', description: 'Connection Problem!', kind: 'warning' },
   ]);
-  expect(server.received.map((request) => request.method)).toEqual(['GET']);
+  expect(sentByForm().map((request) => request.method)).toEqual(['GET']);
+
+  fireEvent.press(screen.getByLabelText('Try again'));
+  await waitFor(() => expect(shownCards()).toEqual([31, 40]));
+  expect(countRow()).toBe('1/2Vouchers selected');
+});
+
+/** The form opened before any screen has loaded the drafts: the app started at the pickups. */
+function openFormFirst(params: PickupStackParamList['PickupForm'] = {}) {
+  renderInPickupStack(
+    { PickupList: DraftsBelow, PickupForm: PickupFormScreen },
+    { index: 1, routes: [{ name: 'PickupList' }, { name: 'PickupForm', params }] },
+  );
+}
+
+test('opened before the drafts have loaded, the form loads them and shows its spinner, not "0/0"', async () => {
+  server.reply('GET', '/vouchers_filter', { ...draftsReply([3, 2, 1]), delay: 200 });
+  openFormFirst();
+  await waitFor(() => expect(server.received).toHaveLength(1));
+  expect(server.received[0].url).toBe('/vouchers_filter?filter=draft');
+  expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  expect(screen.queryByText(/Vouchers selected$/)).toBeNull();
+  expect(screen.queryByText('No voucher found.')).toBeNull();
+
+  await waitFor(() => expect(shownCards()).toEqual([3, 2, 1]));
+  expect(countRow()).toBe('0/3Vouchers selected');
+  expect(server.received).toHaveLength(1);
+});
+
+test('a draft load that fails says so; "Try again" loads them', async () => {
+  server.reply('GET', '/vouchers_filter', { body: { status: 1, data: null } }, draftsReply([2, 1]));
+  openFormFirst();
+  fireEvent.press(await screen.findByLabelText('Try again'));
+  await waitFor(() => expect(shownCards()).toEqual([2, 1]));
+  expect(screen.queryByText('The draft vouchers could not be loaded.')).toBeNull();
+  expect(server.received).toHaveLength(2);
 });

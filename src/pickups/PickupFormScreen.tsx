@@ -15,7 +15,8 @@ import {
 import { LoadingOverlay } from '../app/LoadingOverlay';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
-import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
+import { LoadFailed } from '../platform/LoadFailed';
+import { useLoadedDrafts } from '../vouchers/useLoadedDrafts';
 import type { Voucher } from '../vouchers/voucher';
 import { VoucherCard } from '../vouchers/VoucherCard';
 import { voucherKeys } from '../vouchers/voucherKeys';
@@ -51,10 +52,23 @@ export function PickupFormScreen({ navigation, route }: Props) {
     handleReturnData: route.params?.handleReturnData,
     handleUpdatedReturnData: route.params?.handleUpdatedReturnData,
   });
-  const { vouchers: drafts } = useDraftVoucherList();
+  // A collected pickup is only shown: it takes no drafts.
+  const needsDrafts = !route.params?.is_pickuped;
+  const {
+    vouchers: drafts,
+    isReady: draftsReady,
+    hasFailed: draftsFailed,
+    retry: retryDrafts,
+  } = useLoadedDrafts(navigation, needsDrafts);
   const [chosen, setChosen] = useState<Voucher[]>([]);
-  // A new pickup shows the drafts as they are when the form opens; an edit waits for its pickup.
+  // A new pickup shows the drafts as they are when the form opens (or when they have loaded, if
+  // the app started elsewhere); an edit waits for its pickup.
   const [shown, setShown] = useState<Voucher[]>(() => (id === undefined ? drafts : []));
+  const [shownDrafts, setShownDrafts] = useState(draftsReady);
+  if (draftsReady && !shownDrafts) {
+    setShownDrafts(true);
+    if (id === undefined) setShown(drafts);
+  }
   const [searchText, setSearchText] = useState('');
 
   const candidates = useMemo(() => candidatesOf(drafts, pickup), [drafts, pickup]);
@@ -98,9 +112,9 @@ export function PickupFormScreen({ navigation, route }: Props) {
     navigation.setParams({ voucherIds: chosen.map((voucher) => voucher.id) });
   }, [navigation, chosen]);
 
-  // The pickup fills the form once, when it arrives.
+  // The pickup fills the form once, when it and the drafts beside it have arrived.
   const [filledFrom, setFilledFrom] = useState<Pickup | undefined>(undefined);
-  if (pickup && pickup !== filledFrom) {
+  if (pickup && pickup !== filledFrom && (draftsReady || isCollected(pickup))) {
     setFilledFrom(pickup);
     const own = pickup.vouchers ?? [];
     if (isCollected(pickup)) {
@@ -142,8 +156,12 @@ export function PickupFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <LoadingOverlay visible={isSaving} />
-      {detail.loading ? (
+      {detail.loading || (needsDrafts && !draftsReady && !draftsFailed) ? (
         <ActivityIndicator size="large" style={styles.spinner} />
+      ) : id !== undefined && !pickup ? (
+        <LoadFailed message="The pickup could not be loaded." onRetry={() => void getPickup(id)} />
+      ) : needsDrafts && !draftsReady && !(pickup && isCollected(pickup)) ? (
+        <LoadFailed message="The draft vouchers could not be loaded." onRetry={retryDrafts} />
       ) : (
         <>
           {isSelecting && (

@@ -50,6 +50,23 @@ test('an empty list says so and offers no "More"', async () => {
   expect(screen.queryByLabelText('More')).toBeNull();
 });
 
+test('a failed first page says so, not "No pickup yet."; "Try again" loads page 1', async () => {
+  server.reply(
+    'GET',
+    '/pickups',
+    { body: 'not json' },
+    { body: { status: 1, data: [pickupFixture(5)] } },
+  );
+  openList();
+  const retry = await screen.findByLabelText('Try again');
+  expect(screen.getByText('The pickups could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('No pickup yet.')).toBeNull();
+  fireEvent.press(retry);
+  await waitFor(() => expect(cards()).toEqual(['Pickup PU0000005']));
+  expect(screen.queryByText('The pickups could not be loaded.')).toBeNull();
+  expect(server.received.map((r) => r.url)).toEqual(['/pickups?page=1', '/pickups?page=1']);
+});
+
 test('a pickup made in the form heads the list, a changed one is replaced in place', async () => {
   server.reply('GET', '/pickups', {
     body: { status: 1, data: [pickupFixture(8), pickupFixture(7, [1, 2])] },

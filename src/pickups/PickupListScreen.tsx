@@ -1,12 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
 import { sameId } from '../platform/pickItem';
-import { RefreshableList } from '../platform/RefreshableList';
+import { PagedList } from '../platform/PagedList';
 import { FloatingAddButton } from '../vouchers/FloatingAddButton';
-import { MoreButton } from '../vouchers/MoreButton';
 import type { Pickup } from './pickup';
 import { PickupCard } from './PickupCard';
 import { usePickupListService } from './PickupListService';
@@ -48,28 +47,23 @@ export function PickupListScreen({ navigation }: Props) {
   );
   const refresh = useCallback(() => void getPickups(1), [getPickups]);
 
-  const footer =
-    typeof nextPage === 'string' && nextPage.length > 0 ? (
-      <MoreButton
-        disabled={loading || moreDataLoading}
-        moreDataLoading={moreDataLoading}
-        onPress={() => void getPickups(currentPage + 1)}
-      />
-    ) : null;
-  const empty =
-    loading || moreDataLoading ? null : <Text style={styles.empty}>No pickup yet.</Text>;
+  const more = useCallback(() => void getPickups(currentPage + 1), [getPickups, currentPage]);
 
   return (
     <View style={styles.screen}>
-      <RefreshableList
+      <PagedList
         data={pickups}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        refreshing={loading}
+        loading={loading}
+        moreDataLoading={moreDataLoading}
+        hasLoaded={currentPage > 0}
+        hasMore={typeof nextPage === 'string' && nextPage.length > 0}
+        onMore={more}
         onRefresh={refresh}
+        emptyText="No pickup yet."
+        failedText="The pickups could not be loaded."
         ItemSeparatorComponent={Gap}
-        ListFooterComponent={footer}
-        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
         style={styles.list}
       />
@@ -105,5 +99,4 @@ const styles = StyleSheet.create({
   list: { backgroundColor: '#F2F4F8' },
   content: { paddingTop: 10, paddingBottom: 90 },
   gap: { height: 10 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
 });

@@ -1,4 +1,8 @@
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+
+import { RefreshButton } from './RefreshButton';
+import { useHasRefreshButton } from './useHasRefreshButton';
+import { useRefreshOnReturn } from './useRefreshOnReturn';
 
 export type RefreshableListProps<T> = Omit<
   FlatListProps<T>,
@@ -12,13 +16,25 @@ export type RefreshableListProps<T> = Omit<
 
 /**
  * The app's virtualised list with pull-to-refresh. On phones the platform's own pull gesture
- * and spinner serve; the browser variant (RefreshableList.web.tsx) draws its own.
+ * and spinner serve; the browser variant (RefreshableList.web.tsx) draws its own. A wide window
+ * also gets a refresh button, and the list loads again when the app comes back after a while.
  */
 export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
-  return (
+  const hasButton = useHasRefreshButton();
+  useRefreshOnReturn(refreshing, onRefresh);
+  const flatList = (
     <FlatList
       {...list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
+  if (!hasButton) return flatList;
+  return (
+    <View style={styles.container}>
+      <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+      {flatList}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

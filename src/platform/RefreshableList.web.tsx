@@ -3,7 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { isPullFarEnough, pullHeight } from './pullGesture';
+import { RefreshButton } from './RefreshButton';
 import type { RefreshableListProps } from './RefreshableList';
+import { useHasRefreshButton } from './useHasRefreshButton';
+import { useRefreshOnReturn } from './useRefreshOnReturn';
 
 export type { RefreshableListProps } from './RefreshableList';
 
@@ -14,9 +17,13 @@ const CLICK_SLOP = 8;
 /**
  * The browser's list with pull-to-refresh: react-native-web draws nothing for RefreshControl,
  * so a drag down from the top of the list, by touch or with the mouse, is followed here and
- * the spinner is drawn above the list while `refreshing` is on.
+ * the spinner is drawn above the list while `refreshing` is on. With a mouse, or on a wide
+ * window, a refresh button stands above the list as well: a drag with the mouse is a gesture
+ * nobody finds. The list also loads again when its browser tab comes back after a while away.
  */
 export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
+  const hasButton = useHasRefreshButton();
+  useRefreshOnReturn(refreshing, onRefresh);
   const listRef = useRef<FlatList<T>>(null);
   const [travel, setTravel] = useState(0);
   const onRefreshRef = useRef(onRefresh);
@@ -92,6 +99,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
         every row and leave the list nothing to scroll.
       */}
       <View style={StyleSheet.absoluteFill}>
+        {hasButton && <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />}
         {refreshing ? (
           <View style={styles.spinnerBand}>
             <ActivityIndicator color="#0094F0" aria-label="Refreshing" />

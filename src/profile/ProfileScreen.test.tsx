@@ -51,8 +51,7 @@ const PICKED = {
 };
 
 const Stack = createStackNavigator<ProfileStackParamList>();
-async function renderProfile(profile: object = PROFILE) {
-  server.reply('GET', '/auth/profile', { body: { status: 1, data: profile } });
+const mountProfile = () =>
   render(
     <NavigationContainer>
       <Stack.Navigator>
@@ -60,6 +59,9 @@ async function renderProfile(profile: object = PROFILE) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+async function renderProfile(profile: object = PROFILE) {
+  server.reply('GET', '/auth/profile', { body: { status: 1, data: profile } });
+  mountProfile();
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   await screen.findByText('Change Password');
 }
@@ -80,6 +82,20 @@ test('shows the initials, the name and the first branch with its first phone onl
   expect(rowValue('Phone')).toBe('09 111 222');
   expect(screen.queryByText('09 333 444')).toBeNull();
   expect(screen.queryByText('Eastmere')).toBeNull();
+});
+
+test('a failed load says so, and "Try again" loads the profile', async () => {
+  server.reply(
+    'GET',
+    '/auth/profile',
+    { httpStatus: 500, body: 'down' },
+    { body: { status: 1, data: PROFILE } },
+  );
+  mountProfile();
+  expect(await screen.findByText('The profile could not be loaded.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('ab.cd  ef')).toBeTruthy();
+  expect(server.received).toHaveLength(2);
 });
 
 test('a profile without a branch or a name still shows', async () => {

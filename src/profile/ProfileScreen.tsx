@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { ProfileStackParamList } from '../navigation/types';
+import { LoadFailed } from '../platform/LoadFailed';
 import { describeError } from '../server/request';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { initialsOf } from './initials';
@@ -51,8 +52,13 @@ export function ProfileScreen({ navigation }: Props) {
       </View>
     );
   }
-  // A failed load leaves the screen empty.
-  if (!profile) return <View style={styles.screen} />;
+  if (!profile) {
+    return (
+      <View style={styles.screen}>
+        <LoadFailed message="The profile could not be loaded." onRetry={() => void getProfile()} />
+      </View>
+    );
+  }
 
   const branch = profile.branches?.[0];
   return (

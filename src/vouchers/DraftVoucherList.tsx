@@ -14,6 +14,8 @@ export interface DraftVoucherList {
   getFirstVouchers(navigation: NavigationHandle): Promise<void>;
   /** A load is under way, or none has finished yet. */
   loading: boolean;
+  /** A load has succeeded: the list is the merchant's, not merely empty for want of an answer. */
+  hasLoaded: boolean;
 }
 
 /** The whole draft list: one request, no paging. */
@@ -24,6 +26,7 @@ const DraftVoucherListContext = createContext<DraftVoucherList | null>(null);
 export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
   const [vouchers, setVouchers] = useState<Voucher[]>([]);
   const [loading, setLoading] = useState(true);
+  const [hasLoaded, setHasLoaded] = useState(false);
 
   const load = useCallback(
     (navigation: NavigationHandle, takesReadAhead: boolean) =>
@@ -35,6 +38,7 @@ export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
         onSuccess: (envelope) => {
           if (!Array.isArray(envelope.data)) throw new Error('the reply has no list');
           setVouchers(envelope.data as Voucher[]);
+          setHasLoaded(true);
         },
       }),
     [],
@@ -49,8 +53,8 @@ export function ProvideDraftVoucherList({ children }: { children: ReactNode }) {
   );
 
   const list = useMemo(
-    () => ({ vouchers, setVouchers, getVouchers, getFirstVouchers, loading }),
-    [vouchers, getVouchers, getFirstVouchers, loading],
+    () => ({ vouchers, setVouchers, getVouchers, getFirstVouchers, loading, hasLoaded }),
+    [vouchers, getVouchers, getFirstVouchers, loading, hasLoaded],
   );
   return (
     <DraftVoucherListContext.Provider value={list}>{children}</DraftVoucherListContext.Provider>

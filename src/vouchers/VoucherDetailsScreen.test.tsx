@@ -139,27 +139,37 @@ test('a dialler that cannot open is ignored', async () => {
 
 const amountRows = ['Item Price', 'Delivery Price', 'Discount', 'Extra', 'Total Delivery Price'];
 
-test('while the voucher has not arrived: empty rows, "-" for every amount and no call button', async () => {
+test('while the voucher has not arrived only the spinner shows: no rows, no amounts', async () => {
   server.reply('GET', '/vouchers/7', { body: { status: 1, data: fullVoucher() }, delay: 300 });
   renderInVoucherStack('VoucherDetails', VoucherDetailsScreen, { id: 7 });
   await waitFor(() => expect(server.received).toHaveLength(1));
-  expect(amountRows.map(valueOf)).toEqual(['-', '-', '-', '-', '-']);
-  expect([valueOf('Customer Name'), valueOf('Phone'), valueOf('Phone 2')]).toEqual(['', '', '-']);
-  expect(screen.queryByRole('button', { name: 'Call Phone' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Call Phone 2' })).toBeNull();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(screen.queryByText('Amount')).toBeNull();
+  expect(screen.queryByText('---')).toBeNull();
+  expect(screen.queryByText(/ks$/)).toBeNull();
+  expect(screen.queryByText('Try again')).toBeNull();
   // Once it has arrived, the amounts and the call buttons show.
   expect(await screen.findByRole('button', { name: 'Call Phone' })).toBeOnTheScreen();
   expect(valueOf('Total Delivery Price')).toBe('2,500 ks');
 });
 
-test('after a failed first load the rows show their fallbacks, and no amount reads NaN', async () => {
-  server.reply('GET', '/vouchers/7', { httpStatus: 500, body: 'down' });
+test('after a failed first load it says so instead of a voucher of "---"; "Try again" loads it', async () => {
+  server.reply(
+    'GET',
+    '/vouchers/7',
+    { httpStatus: 500, body: 'down' },
+    { body: { status: 1, data: fullVoucher() } },
+  );
   renderInVoucherStack('VoucherDetails', VoucherDetailsScreen, { id: 7 });
-  await waitFor(() => expect(banners).toHaveLength(1));
-  expect(valueOf('Zone')).toBe('---');
-  expect(valueOf('Phone 2')).toBe('-');
-  expect(amountRows.map(valueOf)).toEqual(['-', '-', '-', '-', '-']);
-  expect(screen.queryByRole('button', { name: 'Call Phone' })).toBeNull();
+  expect(await screen.findByText('The voucher could not be loaded.')).toBeTruthy();
+  expect(banners).toHaveLength(1);
+  expect(screen.queryByText('---')).toBeNull();
+  expect(screen.queryByText('Amount')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(valueOf('Total Delivery Price')).toBe('2,500 ks'));
+  expect(screen.queryByText('The voucher could not be loaded.')).toBeNull();
+  expect(server.received.map((r) => r.url)).toEqual(['/vouchers/7', '/vouchers/7']);
 });
 
 test('a voucher whose amounts are missing shows "-" in those rows, 0 ks where the rule gives 0', async () => {

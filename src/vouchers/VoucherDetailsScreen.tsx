@@ -16,6 +16,7 @@ import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { BRAND_GRADIENT } from '../navigation/headerOptions';
 import type { VoucherStackParamList } from '../navigation/types';
 import { openDialler } from '../platform/dialler';
+import { LoadFailed } from '../platform/LoadFailed';
 import { PhotoViewer } from '../platform/PhotoViewer';
 import { RefreshableList } from '../platform/RefreshableList';
 import { formatPricing } from './formatPricing';
@@ -27,7 +28,11 @@ type Props = StackScreenProps<VoucherStackParamList, 'VoucherDetails'>;
 const NO_ROWS: never[] = [];
 const MAX_THUMBNAIL = 120;
 
-/** One voucher, read-only. Pull-to-refresh loads it again; a failed load keeps what is shown. */
+/**
+ * One voucher, read-only. Pull-to-refresh loads it again; a failed load keeps what is shown.
+ * Until a voucher has arrived there is nothing to show but the spinner, or, once the first load
+ * has failed, that it could not be loaded: empty rows would read as a voucher without values.
+ */
 export function VoucherDetailsScreen({ navigation, route }: Props) {
   const { id } = route.params;
   const { voucher, getVoucher, loading } = useVoucherDetailService(navigation);
@@ -58,15 +63,19 @@ export function VoucherDetailsScreen({ navigation, route }: Props) {
         onRefresh={refresh}
         contentContainerStyle={styles.page}
         ListHeaderComponent={
-          <>
-            <NumberBand voucherNo={voucher?.voucher_no} />
-            <CustomerCard voucher={voucher} />
-            {attachments.length > 0 && (
-              <AttachmentRow attachments={attachments} onOpen={openViewer} />
-            )}
-            <AmountCard voucher={voucher} />
-            {voucher && <PrintLabelsButton vouchers={[voucher]} style={styles.printLabel} />}
-          </>
+          voucher ? (
+            <>
+              <NumberBand voucherNo={voucher.voucher_no} />
+              <CustomerCard voucher={voucher} />
+              {attachments.length > 0 && (
+                <AttachmentRow attachments={attachments} onOpen={openViewer} />
+              )}
+              <AmountCard voucher={voucher} />
+              <PrintLabelsButton vouchers={[voucher]} style={styles.printLabel} />
+            </>
+          ) : loading ? null : (
+            <LoadFailed message="The voucher could not be loaded." onRetry={refresh} />
+          )
         }
       />
       <PhotoViewer
@@ -84,7 +93,7 @@ function visibleAttachments(voucher: Voucher | undefined): VoucherAttachment[] {
   return (voucher?.attachments ?? []).filter((attachment) => Boolean(attachment.is_show_merchant));
 }
 
-/** What an amount row shows while there is no amount (no voucher yet, or no number). */
+/** What an amount row shows where the voucher holds no number. */
 const NO_AMOUNT = '-';
 
 const orDashes = (text: string | null | undefined, dashes: string) => (text ? text : dashes);
@@ -104,8 +113,8 @@ function NumberBand({ voucherNo }: { voucherNo?: string }) {
   );
 }
 
-function CustomerCard({ voucher }: { voucher: Voucher | undefined }) {
-  const receiver = voucher?.receiver;
+function CustomerCard({ voucher }: { voucher: Voucher }) {
+  const receiver = voucher.receiver;
   const otherPhone = receiver?.other_phone;
   return (
     <Card title="Customer Information Details">
@@ -113,18 +122,18 @@ function CustomerCard({ voucher }: { voucher: Voucher | undefined }) {
       <LabelledValue label="Address" value={orDashes(receiver?.address, '---')} />
       <LabelledValue
         label="Zone"
-        value={voucher?.receiver_zone ? voucher.receiver_zone.name : '---'}
+        value={voucher.receiver_zone ? voucher.receiver_zone.name : '---'}
       />
       <LabelledValue
         label="City"
-        value={voucher?.receiver_city ? voucher.receiver_city.name : '---'}
+        value={voucher.receiver_city ? voucher.receiver_city.name : '---'}
       />
-      <LabelledValue label="Payment Type" value={voucher?.payment_type?.name_mm ?? ''} />
-      <LabelledValue label=" Note " value={orDashes(voucher?.remark, '---')} />
+      <LabelledValue label="Payment Type" value={voucher.payment_type?.name_mm ?? ''} />
+      <LabelledValue label=" Note " value={orDashes(voucher.remark, '---')} />
       <LabelledValue
         label="Phone"
         value={receiver?.phone ?? ''}
-        // No call button until there is a number to dial (before the voucher has arrived).
+        // No call button without a number to dial.
         action={
           receiver?.phone ? <CallButton label="Call Phone" phone={receiver.phone} /> : undefined
         }
@@ -192,24 +201,23 @@ function AttachmentRow({
   );
 }
 
-function AmountCard({ voucher }: { voucher: Voucher | undefined }) {
-  const item = voucher?.parcels?.[0]?.parcel_items?.[0];
-  // Before the voucher has arrived, or after its load failed, there is no amount to show.
+function AmountCard({ voucher }: { voucher: Voucher }) {
+  const item = voucher.parcels?.[0]?.parcel_items?.[0];
   const ks = (amount: Voucher['total_delivery_amount']) => {
     const text = formatPricing(amount);
     return text === 'NaN' ? NO_AMOUNT : `${text} ks`;
   };
-  const zero = voucher ? '0 ks' : NO_AMOUNT;
+  const zero = '0 ks';
   // One amount, two rows: the server says by `discount_type` whether it lowers or raises the price.
-  const isExtra = voucher?.discount_type === 'extra';
+  const isExtra = voucher.discount_type === 'extra';
   return (
     <Card title="Amount">
       <AmountRow label="Item Name" value={item?.item_name ?? ''} />
       <AmountRow label="Item Price" value={ks(item?.item_price)} />
-      <AmountRow label="Delivery Price" value={ks(voucher?.total_delivery_amount)} />
-      <AmountRow label="Discount" value={isExtra ? zero : ks(voucher?.total_discount_amount)} />
-      <AmountRow label="Extra" value={isExtra ? ks(voucher?.total_discount_amount) : zero} />
-      <AmountRow label="Total Delivery Price" value={ks(voucher?.grand_sub_total)} emphasised />
+      <AmountRow label="Delivery Price" value={ks(voucher.total_delivery_amount)} />
+      <AmountRow label="Discount" value={isExtra ? zero : ks(voucher.total_discount_amount)} />
+      <AmountRow label="Extra" value={isExtra ? ks(voucher.total_discount_amount) : zero} />
+      <AmountRow label="Total Delivery Price" value={ks(voucher.grand_sub_total)} emphasised />
     </Card>
   );
 }

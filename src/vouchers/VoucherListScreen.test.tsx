@@ -91,15 +91,42 @@ test('"+" shows only on the Draft tab once the drafts are not loading, and opens
   expect(await screen.findByText('VoucherForm {}')).toBeTruthy();
 });
 
-test('"+" shows again after a failed draft load', async () => {
+test('"+" shows again after a failed draft load, which says so rather than "No draft voucher yet."', async () => {
   scriptLists({ draft: [{ body: { status: 1, data: null } }] });
   renderList();
   await waitFor(() => expect(plusButton()).toBeTruthy());
   expect(banners).toEqual([
     { title: 'Error', description: 'Connection problem, please try again!', kind: 'warning' },
   ]);
-  expect(screen.getByText('No draft voucher yet.')).toBeTruthy();
+  expect(screen.getByText('The draft vouchers could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('No draft voucher yet.')).toBeNull();
 });
+
+test.each([
+  ['Draft', 'draft', 'The draft vouchers could not be loaded.', 'D-1'],
+  ['Delivering', 'delivering', 'The delivering vouchers could not be loaded.', 'W-10'],
+  ['Finished', 'delivered', 'The finished vouchers could not be loaded.', 'F-30'],
+])(
+  'after the %s tab failed its first load, "Try again" loads it',
+  async (title, filter, text, row) => {
+    const lists: Record<string, ScriptedReply[]> = {
+      draft: [page(drafts)],
+      delivering: [page([onTheWay(10)])],
+      delivered: [page([delivered(30)])],
+    };
+    lists[filter] = [{ httpStatus: 500, body: 'down' }, ...lists[filter]];
+    scriptLists(lists);
+    renderList();
+    if (title !== 'Draft') {
+      await screen.findByText('D-1');
+      selectTab(title);
+    }
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(await screen.findByText(row)).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(requestsFor(filter)).toHaveLength(2);
+  },
+);
 
 test.each([
   ['Delivering', 'delivering', 'No delivering voucher yet.'],

@@ -73,11 +73,23 @@ export function VoucherListScreen({ navigation }: Props) {
         </Tab.Screen>
         <Tab.Screen name="delivering" options={{ title: 'Delivering' }}>
           {() => (
-            <VoucherTabList {...delivering} emptyText="No delivering voucher yet." showStatus />
+            <VoucherTabList
+              {...delivering}
+              emptyText="No delivering voucher yet."
+              failedText="The delivering vouchers could not be loaded."
+              showStatus
+            />
           )}
         </Tab.Screen>
         <Tab.Screen name="finished" options={{ title: 'Finished' }}>
-          {() => <VoucherTabList {...finished} emptyText="No finished voucher yet." showStatus />}
+          {() => (
+            <VoucherTabList
+              {...finished}
+              emptyText="No finished voucher yet."
+              failedText="The finished vouchers could not be loaded."
+              showStatus
+            />
+          )}
         </Tab.Screen>
       </Tab.Navigator>
     </View>
@@ -87,7 +99,7 @@ export function VoucherListScreen({ navigation }: Props) {
 type DraftProps = Pick<Props, 'navigation'>;
 
 function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number) => void }) {
-  const { vouchers, getVouchers, getFirstVouchers, loading } = useDraftVoucherList();
+  const { vouchers, getVouchers, getFirstVouchers, loading, hasLoaded } = useDraftVoucherList();
   const loadDrafts = useCallback(() => getVouchers(navigation), [getVouchers, navigation]);
   const loadFirstDrafts = useCallback(
     () => getFirstVouchers(navigation),
@@ -103,7 +115,9 @@ function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number
         getVouchers={loadDrafts}
         getFirstVouchers={loadFirstDrafts}
         loading={loading}
+        hasLoaded={hasLoaded}
         emptyText="No draft voucher yet."
+        failedText="The draft vouchers could not be loaded."
         showMenu
         handleVoucherDelete={onDelete}
       />

@@ -1,8 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { RefreshableList } from '../platform/RefreshableList';
-import { MoreButton } from './MoreButton';
+import { PagedList } from '../platform/PagedList';
 import type { Voucher } from './voucher';
 import { VoucherCard } from './VoucherCard';
 import { voucherKeys } from './voucherKeys';
@@ -18,7 +17,11 @@ export interface VoucherTabListProps {
   moreDataLoading?: boolean;
   currentPage?: number;
   nextPage?: string | null;
+  /** A load has succeeded; for a paged source, a page has arrived (`currentPage` above 0). */
+  hasLoaded?: boolean;
   emptyText: string;
+  /** Shown with "Try again" while no load has succeeded. */
+  failedText: string;
   showStatus?: boolean;
   showMenu?: boolean;
   handleVoucherDelete?: (id: number) => void;
@@ -37,8 +40,9 @@ export function VoucherTabList(props: VoucherTabListProps) {
     moreDataLoading = false,
     currentPage = 0,
     nextPage,
+    hasLoaded = currentPage > 0,
   } = props;
-  const { emptyText, showStatus, showMenu, handleVoucherDelete } = props;
+  const { emptyText, failedText, showStatus, showMenu, handleVoucherDelete } = props;
 
   const loaded = useRef(false);
   // Sent as the list is put on the page, not after the frame is painted: the request is then
@@ -65,26 +69,22 @@ export function VoucherTabList(props: VoucherTabListProps) {
     [showStatus, showMenu, handleVoucherDelete],
   );
   const refresh = useCallback(() => getVouchers(1), [getVouchers]);
-
-  const footer = nextPage ? (
-    <MoreButton
-      disabled={loading || moreDataLoading}
-      moreDataLoading={moreDataLoading}
-      onPress={() => getVouchers(currentPage + 1)}
-    />
-  ) : null;
-  const empty = loading || moreDataLoading ? null : <Text style={styles.empty}>{emptyText}</Text>;
+  const more = useCallback(() => getVouchers(currentPage + 1), [getVouchers, currentPage]);
 
   return (
-    <RefreshableList
+    <PagedList
       data={vouchers}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      refreshing={loading}
+      loading={loading}
+      moreDataLoading={moreDataLoading}
+      hasLoaded={hasLoaded}
+      hasMore={Boolean(nextPage)}
+      onMore={more}
       onRefresh={refresh}
+      emptyText={emptyText}
+      failedText={failedText}
       ItemSeparatorComponent={Gap}
-      ListFooterComponent={footer}
-      ListEmptyComponent={empty}
       contentContainerStyle={styles.content}
       style={styles.list}
       // A busy shop holds thousands of drafts: keep about two screens of rows either side drawn,
@@ -104,5 +104,4 @@ const styles = StyleSheet.create({
   list: { backgroundColor: '#F2F4F8' },
   content: { paddingTop: 10, paddingBottom: 90 },
   gap: { height: 8 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
 });

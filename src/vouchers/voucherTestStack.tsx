@@ -27,7 +27,13 @@ export function renderInVoucherStack(
   params?: object,
   extra?: ReactNode,
 ) {
-  const routes: RouteName[] = ['VoucherList', 'VoucherDetails', 'VoucherForm', 'VoucherSearch'];
+  const routes: RouteName[] = [
+    'VoucherList',
+    'VoucherDetails',
+    'VoucherForm',
+    'VoucherSearch',
+    'BulkBooking',
+  ];
   return render(
     <ProvideDraftVoucherList>
       <MenuProvider>

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import MaterialCommunityIcons from './Icon';
+
+interface Props {
+  /** A load is under way: the button waits for it. */
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** The refresh button above a list, for windows where a pull is not what one reaches for. */
+export function RefreshButton({ refreshing, onRefresh }: Props) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={onRefresh}
+        disabled={refreshing}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        accessibilityState={{ disabled: refreshing, busy: refreshing }}
+        style={({ pressed }) => [
+          styles.button,
+          pressed && styles.pressed,
+          refreshing && styles.busy,
+        ]}
+      >
+        <MaterialCommunityIcons name="refresh" size={20} color="#0369B8" aria-hidden />
+        <Text style={styles.label}>Refresh</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+  },
+  pressed: { backgroundColor: '#E3ECF5' },
+  busy: { opacity: 0.5 },
+  // The brand's blue reaches only 3.2:1 as text on white; this darker one is the tabs' own.
+  label: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#0369B8' },
+});
