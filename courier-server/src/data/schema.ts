@@ -1,5 +1,9 @@
-/** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
-export const SCHEMA_VERSION = 5;
+/**
+ * Bumped whenever the tables below change. A file from `OLDEST_MIGRATED_VERSION` on is brought
+ * up to date by `MIGRATIONS`; an older one is set aside and made anew.
+ */
+export const SCHEMA_VERSION = 6;
+export const OLDEST_MIGRATED_VERSION = 5;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
@@ -10,6 +14,27 @@ const STAGE = `CASE
     WHEN new.delivery_status_id = ${DELIVERED} OR (new.delivery_status_id = ${SENT_BACK} AND new.is_return = 1) THEN 'delivered'
     ELSE 'delivering'
   END`;
+
+// Writes sent with an Idempotency-Key: a hash of the request and the reply it got, stored with
+// the write itself, so that the same request sent again is answered from here and writes nothing.
+const REQUEST_KEYS = `
+CREATE TABLE request_keys (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply_status INTEGER NOT NULL,
+  reply_body TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  UNIQUE (merchant_id, key)
+);
+CREATE INDEX request_keys_by_expiry ON request_keys (expires_at);
+`;
+
+/** What turns a file of the version before each key into that version, keeping its data. */
+export const MIGRATIONS: Readonly<Record<number, string>> = {
+  6: REQUEST_KEYS,
+};
 
 export const SCHEMA = `
 CREATE TABLE counters (
@@ -271,4 +296,4 @@ CREATE TRIGGER phone_suffixes_receiver AFTER UPDATE OF phone ON receivers BEGIN
     SELECT v.merchant_id, substr(new.phone, p.n), v.id FROM vouchers v JOIN phone_positions p
      WHERE v.receiver_id = new.id AND p.n <= length(new.phone) - 2;
 END;
-`;
+${REQUEST_KEYS}`;

@@ -3,6 +3,7 @@ import { openDatabase, Statements, type Db } from './database';
 import { LedgerRepository } from './ledger';
 import { PickupRepository } from './pickups';
 import { ReferenceRepository } from './reference';
+import { RequestKeyRepository } from './requestKeys';
 import { SearchPlanner } from './search';
 import { SetupRepository } from './setup';
 import { VoucherRepository } from './vouchers';
@@ -27,6 +28,7 @@ export type {
 } from './vouchers';
 export type { PickupState, NewPickup } from './pickups';
 export type { NewTransaction } from './ledger';
+export type { KeyedReply } from './requestKeys';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
@@ -43,6 +45,7 @@ const TABLES = [
   'pickups',
   'receivers',
   'sessions',
+  'request_keys',
   'login_failures',
   'branch_phones',
   'branches',
@@ -68,6 +71,7 @@ export class CourierStore {
   readonly vouchers: VoucherRepository;
   readonly pickups: PickupRepository;
   readonly ledger: LedgerRepository;
+  readonly requestKeys: RequestKeyRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -79,6 +83,7 @@ export class CourierStore {
     this.vouchers = new VoucherRepository(sql, planner);
     this.pickups = new PickupRepository(sql);
     this.ledger = new LedgerRepository(sql, planner);
+    this.requestKeys = new RequestKeyRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 
