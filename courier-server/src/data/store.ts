@@ -35,6 +35,10 @@ export { PROFILE_IMAGE_PATH } from './accounts';
 
 /** Tables in an order in which each can be emptied before the ones it refers to. */
 const TABLES = [
+  'transaction_name_search',
+  'transaction_phone_suffixes',
+  'transaction_short_pieces',
+  'voucher_short_pieces',
   'name_search',
   'phone_suffixes',
   'transactions',

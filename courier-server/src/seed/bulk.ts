@@ -74,6 +74,7 @@ export class BulkVouchers {
       }
     });
     this.store.vouchers.compactSearchIndex();
+    this.store.ledger.compactSearchIndex();
   }
 
   private settle(id: number, paymentTypes: Map<number, PaymentType | undefined>, at: string): void {
