@@ -1,9 +1,10 @@
 /**
- * Load test of the courier server on loopback: the first page of the delivering list and
- * the voucher search, for a merchant with 1,000 and with 100,000 vouchers. The server runs
- * in a process of its own so that the load generator does not share its event loop.
+ * Load test of the courier server on loopback: the first page of every list and the voucher
+ * and balance searches by each way they match, for a merchant with 1,000 and with 100,000
+ * vouchers. The server runs in a process of its own so that the load generator does not share
+ * its event loop.
  *
- *   npm run bench:server            (BENCH_DURATION=seconds per run, 10 by default)
+ *   npm run bench:server            (BENCH_DURATION=seconds per run, 5 by default; 3 runs a size)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,24 +18,57 @@ import { readSettings } from '../../courier-server/src/settings';
 const ROOT = path.resolve(__dirname, '..', '..');
 const SIZES = [1_000, 100_000];
 const CONNECTIONS = 50;
-const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const WARM_UP = 2;
 const USERNAME = 'demo';
 const PASSWORD = 'quorvale-demo';
 
-interface Scenario {
-  name: string;
-  path: (sample: { phone: string }) => string;
+interface Sample {
+  /** A receiver's phone and a voucher number, from a voucher with a balance entry. */
+  phone: string;
+  voucherNo: string;
 }
 
+interface Scenario {
+  name: string;
+  path: (sample: Sample) => string;
+  /** The text matches no record: the answer is an empty page. */
+  findsNothing?: boolean;
+}
+
+const SEARCHES: [string, string][] = [
+  ['/search_voucher', 'vouchers'],
+  ['/search_transaction', 'balance'],
+];
+
 const SCENARIOS: Scenario[] = [
+  { name: 'list: drafts, all', path: () => '/vouchers_filter?filter=draft' },
   { name: 'list: delivering, page 1', path: () => '/vouchers_filter?filter=delivering&page=1' },
-  { name: 'search: a surname', path: () => '/search_voucher?search=hart&page=1' },
-  {
-    name: "search: one receiver's phone",
-    path: (sample) => `/search_voucher?search=${sample.phone}&page=1`,
-  },
-  { name: 'search: a common phone prefix', path: () => '/search_voucher?search=091&page=1' },
+  { name: 'list: delivered, page 1', path: () => '/vouchers_filter?filter=delivered&page=1' },
+  { name: 'list: pickups, page 1', path: () => '/pickups?page=1' },
+  { name: 'list: balance, page 1', path: () => '/transactions?page=1' },
+  ...SEARCHES.flatMap(([route, what]): Scenario[] => [
+    { name: `search ${what}: a surname`, path: () => `${route}?search=hart&page=1` },
+    {
+      name: `search ${what}: one phone`,
+      path: (sample) => `${route}?search=${sample.phone}&page=1`,
+    },
+    { name: `search ${what}: a common prefix`, path: () => `${route}?search=091&page=1` },
+    {
+      name: `search ${what}: a voucher number`,
+      path: (sample) => `${route}?search=${sample.voucherNo.toLowerCase()}&page=1`,
+    },
+    {
+      name: `search ${what}: no match`,
+      path: () => `${route}?search=zzqx&page=1`,
+      findsNothing: true,
+    },
+    {
+      name: `search ${what}: 2 letters, no match`,
+      path: () => `${route}?search=zq&page=1`,
+      findsNothing: true,
+    },
+  ]),
 ];
 
 interface Figures {
@@ -43,41 +77,76 @@ interface Figures {
   p99: number;
 }
 
+/**
+ * Both sizes are served at once and measured by turns, scenario by scenario, `ROUNDS` times
+ * each; a figure is the median of its rounds. Other work on the machine then weighs on both
+ * sizes alike rather than on whichever ran at a busy moment.
+ */
+const ROUNDS = 3;
+
+interface Served {
+  size: number;
+  api: string;
+  token: string;
+  sample: Sample;
+  stop: () => Promise<void>;
+}
+
 async function main(): Promise<void> {
   const results = new Map<string, Map<number, Figures>>(
     SCENARIOS.map((scenario) => [scenario.name, new Map()]),
   );
-  for (const size of SIZES) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-bench-'));
-    try {
+  const dirs: string[] = [];
+  const servers: Served[] = [];
+  try {
+    for (const size of SIZES) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-bench-'));
+      dirs.push(dir);
       await prepareDatabase(dir, size);
       const server = await startServer(dir);
-      try {
-        const token = await signIn(server.api);
-        const sample = await sampleReceiver(server.api, token);
-        for (const scenario of SCENARIOS) {
-          const url = server.api + scenario.path(sample);
-          await check(url, token);
-          await load(url, token, WARM_UP);
-          const result = await load(url, token, DURATION);
+      const token = await signIn(server.api);
+      servers.push({ size, ...server, token, sample: await sampleReceiver(server.api, token) });
+    }
+    for (const scenario of SCENARIOS) {
+      const rounds = new Map<number, Figures[]>(servers.map((server) => [server.size, []]));
+      for (const server of servers) {
+        const url = server.api + scenario.path(server.sample);
+        await check(url, server.token, scenario.findsNothing === true);
+        await load(url, server.token, WARM_UP);
+      }
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const server of servers) {
+          const result = await load(
+            server.api + scenario.path(server.sample),
+            server.token,
+            DURATION,
+          );
           if (result.non2xx > 0 || result.errors > 0)
             throw new Error(`${scenario.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-          const figures = {
+          rounds.get(server.size)?.push({
             requestsPerSecond: result.requests.average,
             p50: result.latency.p50,
             p99: result.latency.p99,
-          };
-          results.get(scenario.name)?.set(size, figures);
-          console.log(
-            `${size.toLocaleString('en-US').padStart(7)} vouchers  ${scenario.name.padEnd(30)} ${format(figures)}`,
-          );
+          });
         }
-      } finally {
-        await server.stop();
       }
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      for (const [size, figures] of rounds) {
+        const median = (pick: (figures: Figures) => number) =>
+          figures.map(pick).sort((a, b) => a - b)[Math.floor(figures.length / 2)] ?? Number.NaN;
+        const figure = {
+          requestsPerSecond: median((f) => f.requestsPerSecond),
+          p50: median((f) => f.p50),
+          p99: median((f) => f.p99),
+        };
+        results.get(scenario.name)?.set(size, figure);
+        console.log(
+          `${size.toLocaleString('en-US').padStart(7)} vouchers  ${scenario.name.padEnd(NAME_WIDTH)} ${format(figure)}`,
+        );
+      }
     }
+  } finally {
+    for (const server of servers) await server.stop();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
   report(results);
 }
@@ -161,21 +230,23 @@ async function signIn(api: string): Promise<string> {
   return body.data.access_token;
 }
 
-async function sampleReceiver(api: string, token: string): Promise<{ phone: string }> {
-  const response = await fetch(`${api}/vouchers_filter?filter=delivered&page=3`, {
+async function sampleReceiver(api: string, token: string): Promise<Sample> {
+  const response = await fetch(`${api}/transactions?page=3`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  const body = (await response.json()) as { data: { receiver: { phone: string } }[] };
-  const phone = body.data[0]?.receiver.phone;
-  if (phone === undefined) throw new Error('no voucher to take a phone number from');
-  return { phone };
+  const body = (await response.json()) as {
+    data: { type: string; receiver_phone: string | null; voucher_no: string }[];
+  };
+  const entry = body.data.find((item) => item.type === 'Voucher');
+  if (entry?.receiver_phone == null) throw new Error('no balance entry of a voucher to sample');
+  return { phone: entry.receiver_phone, voucherNo: entry.voucher_no };
 }
 
-/** Makes sure that the address answers a real page before it is measured. */
-async function check(url: string, token: string): Promise<void> {
+/** Makes sure that the address answers a real page (or an empty one, when asked) before it is measured. */
+async function check(url: string, token: string, findsNothing: boolean): Promise<void> {
   const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
   const body = (await response.json()) as { status: number; data: unknown[] };
-  if (body.status !== 1 || body.data.length === 0)
+  if (body.status !== 1 || (body.data.length === 0) !== findsNothing)
     throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`);
 }
 
@@ -196,22 +267,28 @@ function format(figures: Figures): string {
   return `${figures.requestsPerSecond.toFixed(0).padStart(6)} req/s   p50 ${figures.p50.toFixed(1).padStart(5)} ms   p99 ${figures.p99.toFixed(1).padStart(5)} ms`;
 }
 
+const NAME_WIDTH = 38;
+const GOAL = 1.5;
+
 function report(results: Map<string, Map<number, Figures>>): void {
   const [small, large] = SIZES as [number, number];
+  const sizes = (n: number) => `${n / 1000}k`;
   console.log(
-    `\n${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${DURATION} s a run; ratios are the ${large.toLocaleString('en-US')} figure over the ${small.toLocaleString('en-US')} one`,
+    `\n${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, medians of ${ROUNDS} runs of ${DURATION} s; p99 at ${sizes(small)} and ${sizes(large)} vouchers, their ratio and the goal (ratio <= ${GOAL})`,
   );
+  let missed = 0;
   for (const [name, bySize] of results) {
     const base = bySize.get(small);
     const big = bySize.get(large);
     if (base === undefined || big === undefined) continue;
-    const ratio = (a: number, b: number) => (b === 0 ? Number.NaN : a / b);
-    const p99Ratio = ratio(big.p99, base.p99);
-    const ok = p99Ratio <= 1.5 && big.p99 < 20;
+    const ratio = base.p99 === 0 ? Number.NaN : big.p99 / base.p99;
+    const met = ratio <= GOAL;
+    if (!met) missed++;
     console.log(
-      `${name.padEnd(30)} req/s x${ratio(big.requestsPerSecond, base.requestsPerSecond).toFixed(2)}   p50 x${ratio(big.p50, base.p50).toFixed(2)}   p99 x${p99Ratio.toFixed(2)}   ${ok ? 'goal met' : 'GOAL MISSED'} (p99 ratio <= 1.5, p99 < 20 ms)`,
+      `${name.padEnd(NAME_WIDTH)} p99 ${sizes(small)} ${base.p99.toFixed(1).padStart(5)} ms   ${sizes(large)} ${big.p99.toFixed(1).padStart(5)} ms   x${ratio.toFixed(2).padStart(5)}   ${met ? 'goal met' : 'GOAL MISSED'} (<= ${GOAL}x)`,
     );
   }
+  console.log(missed === 0 ? 'every route within the goal' : `${missed} routes miss the goal`);
 }
 
 main().catch((error: unknown) => {

@@ -13,6 +13,8 @@ import { BadRequest, NotFound, Refusal } from './domain/refusal';
 import { requireSignIn } from './http/auth';
 import { decorateClientAddress } from './http/clientAddress';
 import { refused } from './http/envelope';
+import { COURIER_FEATURES, FEATURES_HEADER } from './http/features';
+import { RequestKeys } from './http/requestKeys';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPickupRoutes } from './routes/pickups';
 import { registerPriceRoutes } from './routes/price';
@@ -33,6 +35,8 @@ const HEADERS_TIMEOUT_MS = 10_000;
 export interface AppOptions {
   /** Where request logs go (standard error unless given); nothing is logged at level "silent". */
   logStream?: Writable;
+  /** Runs after a write sent with an Idempotency-Key is committed and before its reply is sent. */
+  afterKeyedCommit?: () => void;
 }
 
 /** The courier server as a Fastify app: the merchant API under its prefix, the web site and the uploads. */
@@ -64,6 +68,10 @@ export async function buildApp(
 
   decorateClientAddress(app, settings.trustProxy);
   acceptEmptyJson(app);
+  const features = COURIER_FEATURES.join(', ');
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header(FEATURES_HEADER, features);
+  });
   // API replies hold one merchant's data: no cache keeps them, no browser reads them as another type.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(`${API_PREFIX}/`) || request.url.split('?')[0] === API_PREFIX) {
@@ -74,7 +82,8 @@ export async function buildApp(
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    exposedHeaders: [FEATURES_HEADER],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -144,15 +153,16 @@ export async function buildApp(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused(NOTHING_HERE)));
 
+  const keys = new RequestKeys(ctx.store, ctx.clock, options.afterKeyedCommit);
   await app.register(
     async (api) => {
       requireSignIn(api, ctx);
       registerAuthRoutes(api, ctx);
-      registerVoucherRoutes(api, ctx);
+      registerVoucherRoutes(api, ctx, keys);
       registerPriceRoutes(api, ctx);
-      registerPickupRoutes(api, ctx);
+      registerPickupRoutes(api, ctx, keys);
       registerTransactionRoutes(api, ctx);
-      registerProfileRoutes(api, ctx);
+      registerProfileRoutes(api, ctx, keys);
     },
     { prefix: API_PREFIX },
   );

@@ -261,14 +261,14 @@ describe('cross-origin requests from the web app', () => {
       },
     });
 
-  test("the app's origin may send the bearer token and JSON with every method", async () => {
+  test("the app's origin may send the bearer token, JSON and a request key with every method", async () => {
     const response = await preflight('http://localhost:8081');
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.equal(response.headers.get('access-control-allow-methods'), 'GET, POST, PUT, DELETE');
     assert.equal(
       response.headers.get('access-control-allow-headers'),
-      'Authorization, Content-Type, Accept',
+      'Authorization, Content-Type, Accept, Idempotency-Key',
     );
   });
 
@@ -277,13 +277,15 @@ describe('cross-origin requests from the web app', () => {
     assert.equal(response.headers.get('access-control-allow-origin'), null);
   });
 
-  test('a simple reply to the app carries the allowed origin', async () => {
+  test('a simple reply to the app carries the allowed origin and lets it read the features', async () => {
     const response = await fetch(`${server.apiBase}/auth/login`, {
       method: 'POST',
       headers: { Origin: 'http://127.0.0.1:8081', 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
     });
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    assert.equal(response.headers.get('access-control-expose-headers'), 'Courier-Features');
+    assert.equal(response.headers.get('courier-features'), 'idempotency-key');
   });
 });
 

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from './harness';
+import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { CourierDesk } from '../src/domain/courier';
+import { BulkVouchers } from '../src/seed/bulk';
+import { startTestServer, TestClock, voucherBody, type TestServer } from './harness';
 
 type Entry = {
   id: number;
@@ -118,4 +121,175 @@ test('the other merchant sees only its own entries', async () => {
     search.body.data.map((entry: Entry) => entry.voucher_id),
     [79, 78, 77, 76, 75],
   );
+});
+
+describe('balance search', () => {
+  const clock = new TestClock();
+  let server: TestServer;
+  let token: string;
+  const names = [
+    'Ana 100% Cotton',
+    'Ma_Ma Store',
+    "O'Brien & Sons",
+    'The "Best" Shop',
+    'Zoë Quinn',
+    'Plain Receiver',
+  ];
+  /** The entry booked for each receiver's voucher, by name. */
+  const entries = new Map<string, number>();
+  const voucherNumbers = new Map<string, string>();
+
+  /** Makes drafts for the receivers, has them collected and delivered, and gives their entries' ids. */
+  const delivered = async (receivers: { name: string; phone: string }[]) => {
+    const vouchers = [];
+    for (const receiver of receivers) {
+      const reply = await server.api.post(
+        '/vouchers',
+        voucherBody({ receiver_name: receiver.name, receiver_phone: receiver.phone }),
+        token,
+      );
+      vouchers.push(reply.body.data);
+    }
+    const pickup = await server.api.post(
+      '/pickups',
+      {
+        merchant_associate_id: 1,
+        sender_city_id: 1,
+        sender_zone_id: 2,
+        voucher_id: vouchers.map((voucher) => voucher.id),
+      },
+      token,
+    );
+    const desk = new CourierDesk(server.store, clock.now);
+    desk.collect(pickup.body.data.id);
+    for (const voucher of vouchers) desk.deliver(voucher.voucher_no);
+    const newest = (await server.api.get('/transactions?page=1', token)).body.data as Entry[];
+    return vouchers.map((voucher) => {
+      const entry = newest.find((item) => item.voucher_id === voucher.id);
+      assert.ok(entry, `no entry for ${voucher.voucher_no}`);
+      voucherNumbers.set(voucher.receiver.name, voucher.voucher_no);
+      return entry.id;
+    });
+  };
+
+  before(async () => {
+    server = await startTestServer({}, { clock: clock.now });
+    token = await server.api.signIn();
+    const ids = await delivered(
+      names.map((name, index) => ({ name, phone: `09999999999${index}` })),
+    );
+    for (const [index, name] of names.entries()) entries.set(name, ids[index]!);
+  });
+  after(() => server.close());
+
+  const search = async (text: string, page = 1) =>
+    (
+      await server.api.get(
+        `/search_transaction?search=${encodeURIComponent(text)}&page=${page}`,
+        token,
+      )
+    ).body;
+
+  // Texts of every length: one and two characters, and the longer ones of the name index.
+  const literal: [string, string[]][] = [
+    ['%', ['Ana 100% Cotton']],
+    ['0%', ['Ana 100% Cotton']],
+    ['100% C', ['Ana 100% Cotton']],
+    ['_', ['Ma_Ma Store']],
+    ['a_', ['Ma_Ma Store']],
+    ['a_m', ['Ma_Ma Store']],
+    ["'", ["O'Brien & Sons"]],
+    ["O'B", ["O'Brien & Sons"]],
+    ['& S', ["O'Brien & Sons"]],
+    ['"', ['The "Best" Shop']],
+    ['"b', ['The "Best" Shop']],
+    ['"best"', ['The "Best" Shop']],
+    ['Ë', ['Zoë Quinn']],
+    ['ZOË', ['Zoë Quinn']],
+    ['plain receiver', ['Plain Receiver']],
+    ['99999999995', ['Plain Receiver']],
+    ['*', []],
+    ['%%', []],
+    ['__', []],
+    ['Ana OR Plain', []],
+    ['NEAR(a b)', []],
+    ['"*"', []],
+    ['Cotton" OR "Plain', []],
+  ];
+  for (const [text, expected] of literal) {
+    test(`"${text}" finds exactly ${expected.length === 0 ? 'nothing' : expected.join(', ')}`, async () => {
+      const body = await search(text);
+      assert.equal(body.status, 1);
+      assert.deepEqual(
+        body.data.map((entry: Entry) => entry.id),
+        expected.map((name) => entries.get(name)),
+      );
+    });
+  }
+
+  test("a voucher's number finds its entry first, in any letter case; names holding it follow, page after page", async () => {
+    const number = voucherNumbers.get('Plain Receiver')!;
+    const target = entries.get('Plain Receiver')!;
+    for (const text of [number, number.toLowerCase(), ` ${number} `])
+      assert.deepEqual(
+        (await search(text)).data.map((entry: Entry) => entry.id),
+        [target],
+        text,
+      );
+
+    const shelves = await delivered(
+      Array.from({ length: 10 }, (_, index) => ({
+        name: `Shelf ${number}`,
+        phone: `0977777777${index}`,
+      })),
+    );
+    const newestFirst = [...shelves].reverse();
+    const first = await search(number);
+    const second = await search(number, 2);
+    assert.deepEqual(
+      first.data.map((entry: Entry) => entry.id),
+      [target, ...newestFirst.slice(0, 9)],
+    );
+    assert.deepEqual(
+      second.data.map((entry: Entry) => entry.id),
+      newestFirst.slice(9),
+    );
+    assert.equal(second.links.next, null);
+  });
+
+  test('the first pages of a search hold exactly the newest entries whose name or phone holds the text', async () => {
+    // Enough entries that some runs of digits are in hundreds of phones, others in a few.
+    new BulkVouchers(server.store, clock.now()).addVouchers('demo', 8000);
+    // The seeding held this process (server and client alike) for longer than the server keeps an
+    // idle connection: let the server close it before the client would send on it again.
+    await sleep(200);
+    const ledger: Entry[] = [];
+    for (let page = 1; ; page++) {
+      const reply = await server.api.get(`/transactions?page=${page}`, token);
+      ledger.push(...reply.body.data);
+      if (reply.body.links.next === null) break;
+    }
+    const matching = (text: string) =>
+      ledger
+        .filter(
+          (entry) =>
+            entry.receiver_phone?.includes(text) ||
+            entry.receiver_name?.toLowerCase().includes(text.toLowerCase()),
+        )
+        .map((entry) => entry.id);
+    assert.ok(matching('091').length > 300, 'digits that hundreds of phones share');
+    for (const text of ['09', '091', '0912', '45', '4567', '456789', '7', 'ART', 'rt Mo', 'h']) {
+      const found: number[] = [];
+      for (let page = 1; page <= 5; page++)
+        found.push(...(await search(text, page)).data.map((entry: Entry) => entry.id));
+      assert.deepEqual(found, matching(text).slice(0, 50), text);
+    }
+  });
+
+  test("another merchant's voucher number finds nothing", async () => {
+    const other = await server.api.signIn('bluefin');
+    const theirs = (await server.api.get('/transactions?page=1', other)).body.data as Entry[];
+    const number = theirs.find((entry) => entry.type === 'Voucher')!.voucher_no;
+    assert.deepEqual((await search(number)).data, []);
+  });
 });

@@ -752,6 +752,25 @@ describe('voucher search', () => {
     }
   });
 
+  test("after an edit the search finds the draft by its receiver's new name, short or long, and not by the old", async () => {
+    const created = (
+      await server.api.post('/vouchers', voucherBody({ receiver_name: 'Qx Oldname' }), token)
+    ).body.data;
+    assert.deepEqual(ids((await search('qx')).data), [created.id]);
+    await server.api.put(
+      `/vouchers/${created.id}`,
+      voucherBody({ receiver_id: created.receiver.id, receiver_name: 'Jw Newname' }),
+      token,
+    );
+    for (const [text, expected] of [
+      ['qx', []],
+      ['oldname', []],
+      ['jw', [created.id]],
+      ['newname', [created.id]],
+    ] as const)
+      assert.deepEqual(ids((await search(text)).data), expected, text);
+  });
+
   test('a text over 100 characters is refused', async () => {
     assert.deepEqual(await search('a'.repeat(101)), {
       status: 2,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { MIGRATIONS, OLDEST_MIGRATED_VERSION, SCHEMA, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -23,8 +23,8 @@ export function openDatabase(file: string, lockTimeoutMs = DEFAULT_LOCK_TIMEOUT_
       `${file} was made by a newer courier server (schema ${version}); use that server or another COURIER_DB.`,
     );
   }
-  if (version !== 0 && version < SCHEMA_VERSION) {
-    // An older layout of what is demo data: kept aside, and the file starts afresh (and is seeded anew).
+  if (version !== 0 && version < OLDEST_MIGRATED_VERSION) {
+    // A layout too old to bring up to date, of what is demo data: kept aside, and the file starts afresh (and is seeded anew).
     db.close();
     const kept = `${file}.schema-${version}.bak`;
     fs.renameSync(file, kept);
@@ -34,11 +34,13 @@ export function openDatabase(file: string, lockTimeoutMs = DEFAULT_LOCK_TIMEOUT_
     );
     db = connect(file, lockTimeoutMs);
   }
-  // Several processes may open a new file at once: the write lock is taken first, and the
-  // version read again under it, so that only one of them lays out the tables.
+  // Several processes may open a file at once: the write lock is taken first, and the version
+  // read again under it, so that only one of them lays out or brings up to date the tables.
   db.transaction(() => {
-    if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;
-    db.exec(SCHEMA);
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current === SCHEMA_VERSION) return;
+    if (current === 0) db.exec(SCHEMA);
+    else for (let next = current + 1; next <= SCHEMA_VERSION; next++) db.exec(MIGRATIONS[next]!);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
   return db;

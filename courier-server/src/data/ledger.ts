@@ -1,6 +1,6 @@
 import type { Statements } from './database';
 import type { Page, TransactionRecord } from './records';
-import type { SearchPlanner } from './search';
+import { numberedFirst, TRANSACTION_INDEX, type SearchPlanner } from './search';
 
 export interface NewTransaction {
   type: 'Voucher' | 'Transaction';
@@ -69,84 +69,50 @@ export class LedgerRepository {
   }
 
   list(merchantId: number, page: number, pageSize: number): Page<TransactionRecord> {
-    const ids = this.sql
+    return this.page(this.window(merchantId, pageSize + 1, (page - 1) * pageSize), pageSize);
+  }
+
+  private window(merchantId: number, limit: number, offset: number): number[] {
+    return this.sql
       .plucked(
         'SELECT id FROM transactions WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       )
-      .all(merchantId, pageSize + 1, (page - 1) * pageSize) as number[];
-    return this.page(ids, pageSize);
+      .all(merchantId, limit, offset) as number[];
   }
 
-  /** Entries whose voucher's receiver has the text in the name (any letter case) or phone, newest first. */
+  /**
+   * Entries whose voucher's receiver has the text in the name (any letter case) or phone,
+   * newest first; the entries of the voucher whose number is the text (in any letter case, as
+   * read off its label) come before them all. Each way reads an index in the ledger's order.
+   */
   search(
     merchantId: number,
     text: string,
     page: number,
     pageSize: number,
   ): Page<TransactionRecord> {
-    const limit = pageSize + 1;
-    const offset = (page - 1) * pageSize;
-    const plan = this.planner.plan(merchantId, text);
-    let ids: number[];
-    switch (plan.kind) {
-      case 'everything':
-        return this.list(merchantId, page, pageSize);
-      case 'names':
-        ids = this.sql
-          .plucked(
-            `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
-               SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
-             ORDER BY id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(merchantId, plan.phrase, merchantId, limit, offset) as number[];
-        break;
-      case 'fewPhones':
-        ids = this.sql
-          .plucked(
-            `SELECT id FROM transactions WHERE merchant_id = ? AND voucher_id IN (
-               SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
-               UNION
-               SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?)
-             ORDER BY id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(
-            merchantId,
-            merchantId,
-            plan.digits,
-            plan.below,
-            plan.phrase,
-            merchantId,
-            limit,
-            offset,
-          ) as number[];
-        break;
-      case 'manyPhones':
-        // Digits that many phones share: most entries match, so the newest are read one by one.
-        ids = this.scan(merchantId, plan.digits, plan.digits, true, limit, offset);
-        break;
-      case 'scan':
-        ids = this.scan(merchantId, plan.text, plan.folded, plan.caseless, limit, offset);
-        break;
-    }
+    const number = text.trim().toUpperCase();
+    const numbered =
+      number === ''
+        ? []
+        : (this.sql
+            .plucked(
+              `SELECT t.id FROM vouchers v JOIN transactions t ON t.voucher_id = v.id
+                WHERE v.voucher_no = ? AND v.merchant_id = ? ORDER BY t.id DESC`,
+            )
+            .all(number, merchantId) as number[]);
+    const ids = numberedFirst(numbered, page, pageSize, (limit, offset) => {
+      const found = this.planner.matching(TRANSACTION_INDEX, merchantId, text, limit, offset);
+      return found !== 'everything' ? found : this.window(merchantId, limit, offset);
+    });
     return this.page(ids, pageSize);
   }
 
-  private scan(
-    merchantId: number,
-    text: string,
-    folded: string,
-    caseless: boolean,
-    limit: number,
-    offset: number,
-  ): number[] {
-    return this.sql
-      .plucked(
-        `SELECT t.id FROM transactions t
-           JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
-          WHERE t.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
-          ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(merchantId, text, caseless ? 1 : 0, folded, limit, offset) as number[];
+  /** Compacts the name index after a bulk load, so that searches read less. */
+  compactSearchIndex(): void {
+    this.sql
+      .get("INSERT INTO transaction_name_search (transaction_name_search) VALUES ('optimize')")
+      .run();
   }
 
   private page(ids: number[], pageSize: number): Page<TransactionRecord> {
@@ -164,10 +130,15 @@ export class LedgerRepository {
            LEFT JOIN vouchers v ON v.id = t.voucher_id
            LEFT JOIN receivers r ON r.id = v.receiver_id
            LEFT JOIN delivery_states ds ON ds.id = v.delivery_status_id
-          WHERE t.id IN (SELECT value FROM json_each(?)) ORDER BY t.id DESC`,
+          WHERE t.id IN (SELECT value FROM json_each(?))`,
       )
       .all(JSON.stringify(ids)) as TransactionRow[];
-    return rows.map(toRecord);
+    // In the order asked for: a search puts the entries found by their number first.
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row === undefined ? [] : [toRecord(row)];
+    });
   }
 }
 

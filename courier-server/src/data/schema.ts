@@ -1,5 +1,9 @@
-/** Bumped whenever the tables below change; a file of an older layout is set aside and made anew. */
-export const SCHEMA_VERSION = 6;
+/**
+ * Bumped whenever the tables below change. A file from `OLDEST_MIGRATED_VERSION` on is brought
+ * up to date by `MIGRATIONS`; an older one is set aside and made anew.
+ */
+export const SCHEMA_VERSION = 8;
+export const OLDEST_MIGRATED_VERSION = 5;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
@@ -10,6 +14,198 @@ const STAGE = `CASE
     WHEN new.delivery_status_id = ${DELIVERED} OR (new.delivery_status_id = ${SENT_BACK} AND new.is_return = 1) THEN 'delivered'
     ELSE 'delivering'
   END`;
+
+// Writes sent with an Idempotency-Key: a hash of the request and the reply it got, stored with
+// the write itself, so that the same request sent again is answered from here and writes nothing.
+const REQUEST_KEYS = `
+CREATE TABLE request_keys (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply_status INTEGER NOT NULL,
+  reply_body TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  UNIQUE (merchant_id, key)
+);
+CREATE INDEX request_keys_by_expiry ON request_keys (expires_at);
+`;
+
+// The balance search's own indexes, over the entries of vouchers, so that a search page is
+// read in the ledger's order (newest entry first) from an index alone: the receiver's name by
+// trigrams, every phone suffix of three or more digits, and for texts of one or two characters
+// every piece of one or two characters of the name (folded as the search folds) and phone.
+// Filled from the entries already there when the tables are made. Names are at most a few
+// hundred characters long (100 as the vouchers take them); positions run to 400.
+const PIECES_OF = (text: string) => `SELECT DISTINCT substr(${text}, p.n, w.n) AS piece
+      FROM text_positions p JOIN text_positions w ON w.n <= 2 WHERE p.n + w.n - 1 <= length(${text})`;
+
+const TRANSACTION_SEARCH = `
+-- The places at which a piece of a name can start: 1 to beyond the longest name.
+CREATE TABLE text_positions (n INTEGER PRIMARY KEY);
+WITH RECURSIVE counted (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM counted WHERE n < 400)
+INSERT INTO text_positions (n) SELECT n FROM counted;
+
+CREATE VIRTUAL TABLE transaction_name_search USING fts5 (name, merchant_id UNINDEXED, tokenize = 'trigram');
+
+CREATE TABLE transaction_phone_suffixes (
+  merchant_id INTEGER NOT NULL,
+  suffix TEXT NOT NULL,
+  transaction_id INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, suffix, transaction_id)
+) WITHOUT ROWID;
+CREATE INDEX transaction_phone_suffixes_by_head ON transaction_phone_suffixes (merchant_id, substr(suffix, 1, 3), transaction_id);
+
+CREATE TABLE transaction_short_pieces (
+  merchant_id INTEGER NOT NULL,
+  piece TEXT NOT NULL,
+  transaction_id INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, piece, transaction_id)
+) WITHOUT ROWID;
+
+CREATE TRIGGER transaction_search_insert AFTER INSERT ON transactions WHEN new.voucher_id IS NOT NULL BEGIN
+  INSERT INTO transaction_name_search (rowid, name, merchant_id)
+    SELECT -new.id, r.name, new.merchant_id FROM vouchers v JOIN receivers r ON r.id = v.receiver_id
+     WHERE v.id = new.voucher_id;
+  INSERT INTO transaction_phone_suffixes (merchant_id, suffix, transaction_id)
+    SELECT new.merchant_id, substr(r.phone, p.n), new.id
+      FROM vouchers v JOIN receivers r ON r.id = v.receiver_id JOIN phone_positions p
+     WHERE v.id = new.voucher_id AND p.n <= length(r.phone) - 2;
+  INSERT OR IGNORE INTO transaction_short_pieces (merchant_id, piece, transaction_id)
+    SELECT new.merchant_id, piece, new.id FROM (
+      ${PIECES_OF('(SELECT casefold(r.name) FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.id = new.voucher_id)')}
+      UNION
+      ${PIECES_OF('(SELECT r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.id = new.voucher_id)')});
+END;
+
+CREATE TRIGGER transaction_search_delete AFTER DELETE ON transactions WHEN old.voucher_id IS NOT NULL BEGIN
+  DELETE FROM transaction_name_search WHERE rowid = -old.id;
+  DELETE FROM transaction_phone_suffixes WHERE merchant_id = old.merchant_id AND transaction_id = old.id
+    AND suffix IN (SELECT substr(r.phone, p.n) FROM vouchers v JOIN receivers r ON r.id = v.receiver_id
+                   JOIN phone_positions p WHERE v.id = old.voucher_id AND p.n <= length(r.phone) - 2);
+  DELETE FROM transaction_short_pieces WHERE merchant_id = old.merchant_id AND transaction_id = old.id
+    AND piece IN (
+      ${PIECES_OF('(SELECT casefold(r.name) FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.id = old.voucher_id)')}
+      UNION
+      ${PIECES_OF('(SELECT r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.id = old.voucher_id)')});
+END;
+
+-- An entry stays with the voucher it was booked for.
+CREATE TRIGGER transactions_keep_voucher BEFORE UPDATE OF voucher_id ON transactions
+  WHEN new.voucher_id IS NOT old.voucher_id BEGIN
+  SELECT RAISE(ABORT, 'an entry keeps its voucher');
+END;
+
+CREATE TRIGGER transaction_search_receiver_name AFTER UPDATE OF name ON receivers BEGIN
+  UPDATE transaction_name_search SET name = new.name WHERE rowid IN (
+    SELECT -t.id FROM vouchers v JOIN transactions t ON t.voucher_id = v.id WHERE v.receiver_id = new.id);
+END;
+
+CREATE TRIGGER transaction_search_receiver_phone AFTER UPDATE OF phone ON receivers BEGIN
+  DELETE FROM transaction_phone_suffixes WHERE merchant_id = old.merchant_id
+    AND transaction_id IN (SELECT t.id FROM vouchers v JOIN transactions t ON t.voucher_id = v.id WHERE v.receiver_id = old.id)
+    AND suffix IN (SELECT substr(old.phone, n) FROM phone_positions WHERE n <= length(old.phone) - 2);
+  INSERT INTO transaction_phone_suffixes (merchant_id, suffix, transaction_id)
+    SELECT t.merchant_id, substr(new.phone, p.n), t.id
+      FROM vouchers v JOIN transactions t ON t.voucher_id = v.id JOIN phone_positions p
+     WHERE v.receiver_id = new.id AND p.n <= length(new.phone) - 2;
+END;
+
+CREATE TRIGGER transaction_search_receiver_pieces AFTER UPDATE OF name, phone ON receivers BEGIN
+  DELETE FROM transaction_short_pieces WHERE merchant_id = old.merchant_id
+    AND transaction_id IN (SELECT t.id FROM vouchers v JOIN transactions t ON t.voucher_id = v.id WHERE v.receiver_id = old.id)
+    AND piece IN (${PIECES_OF('casefold(old.name)')} UNION ${PIECES_OF('old.phone')});
+  INSERT OR IGNORE INTO transaction_short_pieces (merchant_id, piece, transaction_id)
+    SELECT t.merchant_id, pieces.piece, t.id
+      FROM vouchers v JOIN transactions t ON t.voucher_id = v.id
+      JOIN (${PIECES_OF('casefold(new.name)')} UNION ${PIECES_OF('new.phone')}) pieces
+     WHERE v.receiver_id = new.id;
+END;
+
+INSERT INTO transaction_name_search (rowid, name, merchant_id)
+  SELECT -t.id, r.name, t.merchant_id FROM transactions t
+    JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id;
+INSERT INTO transaction_phone_suffixes (merchant_id, suffix, transaction_id)
+  SELECT t.merchant_id, substr(r.phone, p.n), t.id FROM transactions t
+    JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id JOIN phone_positions p
+   WHERE p.n <= length(r.phone) - 2;
+INSERT OR IGNORE INTO transaction_short_pieces (merchant_id, piece, transaction_id)
+  SELECT texts.merchant_id, substr(texts.text, p.n, w.n), texts.id
+    FROM (SELECT t.id, t.merchant_id, casefold(r.name) AS text FROM transactions t
+            JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
+          UNION ALL
+          SELECT t.id, t.merchant_id, r.phone FROM transactions t
+            JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id) texts
+    JOIN text_positions p JOIN text_positions w ON w.n <= 2
+   WHERE p.n + w.n - 1 <= length(texts.text);
+`;
+
+// The voucher search's pieces of one or two characters of each receiver's folded name and
+// phone, kept as the balance search's are (the positions above come first).
+const VOUCHER_PIECES = `
+CREATE TABLE voucher_short_pieces (
+  merchant_id INTEGER NOT NULL,
+  piece TEXT NOT NULL,
+  voucher_id INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, piece, voucher_id)
+) WITHOUT ROWID;
+
+CREATE TRIGGER voucher_pieces_insert AFTER INSERT ON vouchers BEGIN
+  INSERT OR IGNORE INTO voucher_short_pieces (merchant_id, piece, voucher_id)
+    SELECT new.merchant_id, piece, new.id FROM (
+      ${PIECES_OF('(SELECT casefold(name) FROM receivers WHERE id = new.receiver_id)')}
+      UNION
+      ${PIECES_OF('(SELECT phone FROM receivers WHERE id = new.receiver_id)')});
+END;
+
+CREATE TRIGGER voucher_pieces_delete AFTER DELETE ON vouchers BEGIN
+  DELETE FROM voucher_short_pieces WHERE merchant_id = old.merchant_id AND voucher_id = old.id
+    AND piece IN (
+      ${PIECES_OF('(SELECT casefold(name) FROM receivers WHERE id = old.receiver_id)')}
+      UNION
+      ${PIECES_OF('(SELECT phone FROM receivers WHERE id = old.receiver_id)')});
+END;
+
+CREATE TRIGGER voucher_pieces_receiver AFTER UPDATE OF name, phone ON receivers BEGIN
+  DELETE FROM voucher_short_pieces WHERE merchant_id = old.merchant_id
+    AND voucher_id IN (SELECT id FROM vouchers WHERE receiver_id = old.id)
+    AND piece IN (${PIECES_OF('casefold(old.name)')} UNION ${PIECES_OF('old.phone')});
+  INSERT OR IGNORE INTO voucher_short_pieces (merchant_id, piece, voucher_id)
+    SELECT v.merchant_id, pieces.piece, v.id
+      FROM vouchers v JOIN (${PIECES_OF('casefold(new.name)')} UNION ${PIECES_OF('new.phone')}) pieces
+     WHERE v.receiver_id = new.id;
+END;
+
+INSERT OR IGNORE INTO voucher_short_pieces (merchant_id, piece, voucher_id)
+  SELECT texts.merchant_id, substr(texts.text, p.n, w.n), texts.id
+    FROM (SELECT v.id, v.merchant_id, casefold(r.name) AS text FROM vouchers v JOIN receivers r ON r.id = v.receiver_id
+          UNION ALL
+          SELECT v.id, v.merchant_id, r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id) texts
+    JOIN text_positions p JOIN text_positions w ON w.n <= 2
+   WHERE p.n + w.n - 1 <= length(texts.text);
+`;
+
+// Where each username last signed in with the right password, and when: guesses from elsewhere
+// never lock it out there.
+const KNOWN_ADDRESSES = `
+-- 1 when the username had signed in from that address before: such tries count only there.
+ALTER TABLE login_failures ADD COLUMN
+  from_known_address INTEGER NOT NULL DEFAULT 0 CHECK (from_known_address IN (0, 1));
+CREATE TABLE known_addresses (
+  username TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (username, client_address)
+) WITHOUT ROWID;
+CREATE INDEX known_addresses_by_time ON known_addresses (signed_in_at);
+`;
+
+/** What turns a file of the version before each key into that version, keeping its data. */
+export const MIGRATIONS: Readonly<Record<number, string>> = {
+  6: REQUEST_KEYS,
+  7: TRANSACTION_SEARCH + VOUCHER_PIECES,
+  8: KNOWN_ADDRESSES,
+};
 
 export const SCHEMA = `
 CREATE TABLE counters (
@@ -106,22 +302,11 @@ CREATE TABLE login_failures (
   username TEXT NOT NULL,
   -- The client address the try came from (the socket's, or the proxy's word for it).
   client_address TEXT NOT NULL,
-  failed_at INTEGER NOT NULL,
-  -- 1 when the username had signed in from that address before: such tries count only there.
-  from_known_address INTEGER NOT NULL DEFAULT 0 CHECK (from_known_address IN (0, 1))
+  failed_at INTEGER NOT NULL
 );
 CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
 CREATE INDEX login_failures_by_client ON login_failures (username, client_address, failed_at);
 CREATE INDEX login_failures_by_time ON login_failures (failed_at);
-
--- Where each username last signed in with the right password, and when.
-CREATE TABLE known_addresses (
-  username TEXT NOT NULL,
-  client_address TEXT NOT NULL,
-  signed_in_at INTEGER NOT NULL,
-  PRIMARY KEY (username, client_address)
-) WITHOUT ROWID;
-CREATE INDEX known_addresses_by_time ON known_addresses (signed_in_at);
 
 CREATE TABLE receivers (
   -- AUTOINCREMENT: an id once handed out never comes back for another record.
@@ -282,4 +467,7 @@ CREATE TRIGGER phone_suffixes_receiver AFTER UPDATE OF phone ON receivers BEGIN
     SELECT v.merchant_id, substr(new.phone, p.n), v.id FROM vouchers v JOIN phone_positions p
      WHERE v.receiver_id = new.id AND p.n <= length(new.phone) - 2;
 END;
-`;
+${REQUEST_KEYS}
+${TRANSACTION_SEARCH}
+${VOUCHER_PIECES}
+${KNOWN_ADDRESSES}`;

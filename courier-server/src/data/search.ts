@@ -13,7 +13,8 @@ import type { Statements } from './database';
  *   a short range, joined by any names that hold the digits.
  * - `manyPhones`: digits that many phones share: the suffixes under their first three digits,
  *   newest first, until the page is full.
- * - `scan`: texts too short for the trigram index, or holding a NUL: the newest vouchers, one by one.
+ * - `scan`: texts too short for the trigram index: the pieces of one or two characters; and
+ *   texts that hold a NUL or fold to more than two characters: the newest records, one by one.
  */
 export type SearchPlan =
   | { kind: 'everything' }
@@ -37,10 +38,48 @@ const TRIGRAM = 3;
 /** Below this many phone suffixes holding the digits, the range of suffixes is read whole. */
 const FEW_PHONES = 300;
 
+/**
+ * The tables that one kind of record is searched in, each keyed by the record's id: a trigram
+ * index of receivers' names whose rowid is the id negated, and the receivers' phone suffixes.
+ * Names of tables and columns only, never outside input.
+ */
+export interface SearchIndex {
+  names: string;
+  phones: string;
+  phonesByHead: string;
+  /** The record's id in `phones` and `shortPieces`. */
+  idColumn: string;
+  /** The merchant's records as `id`, `name`, `phone`, for the scan: one `?` for the merchant. */
+  records: string;
+  /** Pieces of one or two characters of each folded name and of each phone, by merchant, piece and id. */
+  shortPieces: string;
+}
+
+export const VOUCHER_INDEX: SearchIndex = {
+  names: 'name_search',
+  phones: 'phone_suffixes',
+  phonesByHead: 'phone_suffixes_by_head',
+  idColumn: 'voucher_id',
+  shortPieces: 'voucher_short_pieces',
+  records:
+    'SELECT v.id, r.name, r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.merchant_id = ?',
+};
+
+export const TRANSACTION_INDEX: SearchIndex = {
+  names: 'transaction_name_search',
+  phones: 'transaction_phone_suffixes',
+  phonesByHead: 'transaction_phone_suffixes_by_head',
+  idColumn: 'transaction_id',
+  shortPieces: 'transaction_short_pieces',
+  records: `SELECT t.id, r.name, r.phone FROM transactions t
+      JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
+     WHERE t.merchant_id = ?`,
+};
+
 export class SearchPlanner {
   constructor(private readonly sql: Statements) {}
 
-  plan(merchantId: number, text: string): SearchPlan {
+  plan(merchantId: number, text: string, index: SearchIndex): SearchPlan {
     if (text === '') return { kind: 'everything' };
     // FTS5 reads a query as a C string, so a NUL would end it early and fail the query; such
     // texts are matched by the scan, which compares whole values.
@@ -56,11 +95,118 @@ export class SearchPlanner {
     if (text.length === 3) return { kind: 'manyPhones', ...range };
     const found = this.sql
       .plucked(
-        `SELECT count(*) FROM (SELECT 1 FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`,
+        `SELECT count(*) FROM (SELECT 1 FROM ${index.phones} WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`,
       )
       .get(merchantId, range.digits, range.below) as number;
     return { kind: found < FEW_PHONES ? 'fewPhones' : 'manyPhones', ...range };
   }
+
+  /**
+   * The ids of one window of the records whose receiver's name or phone holds the text, newest
+   * first; `everything` is the caller's own list.
+   */
+  matching(
+    index: SearchIndex,
+    merchantId: number,
+    text: string,
+    limit: number,
+    offset: number,
+  ): number[] | 'everything' {
+    const plan = this.plan(merchantId, text, index);
+    const { names, phones, idColumn } = index;
+    switch (plan.kind) {
+      case 'everything':
+        return 'everything';
+      case 'names':
+        return this.sql
+          .plucked(
+            `SELECT -rowid FROM ${names} WHERE ${names} MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ? OFFSET ?`,
+          )
+          .all(plan.phrase, merchantId, limit, offset) as number[];
+      case 'fewPhones':
+        return this.sql
+          .plucked(
+            `SELECT ${idColumn} FROM ${phones} WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
+             UNION
+             SELECT -rowid FROM ${names} WHERE ${names} MATCH ? AND merchant_id = ?
+             ORDER BY 1 DESC LIMIT ? OFFSET ?`,
+          )
+          .all(
+            merchantId,
+            plan.digits,
+            plan.below,
+            plan.phrase,
+            merchantId,
+            limit,
+            offset,
+          ) as number[];
+      case 'manyPhones': {
+        // Both reads stop once they have enough for this page; their newest entries are merged.
+        const enough = offset + limit;
+        const byPhone = this.sql
+          .plucked(
+            `SELECT DISTINCT ${idColumn} FROM ${phones} INDEXED BY ${index.phonesByHead}
+              WHERE merchant_id = ? AND substr(suffix, 1, 3) = ? AND suffix >= ? AND suffix < ?
+              ORDER BY ${idColumn} DESC LIMIT ?`,
+          )
+          .all(merchantId, plan.head, plan.digits, plan.below, enough) as number[];
+        const byName = this.sql
+          .plucked(
+            `SELECT -rowid FROM ${names} WHERE ${names} MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ?`,
+          )
+          .all(plan.phrase, merchantId, enough) as number[];
+        return [...new Set([...byPhone, ...byName])].sort((a, b) => b - a).slice(offset, enough);
+      }
+      case 'scan':
+        if (!plan.text.includes('\u0000')) {
+          // The folded text, as the pieces are kept (folding can lengthen a text).
+          const piece = plan.folded;
+          if ([...piece].length <= 2) {
+            return this.sql
+              .plucked(
+                `SELECT ${idColumn} FROM ${index.shortPieces} WHERE merchant_id = ? AND piece = ?
+                  ORDER BY ${idColumn} DESC LIMIT ? OFFSET ?`,
+              )
+              .all(merchantId, piece, limit, offset) as number[];
+          }
+        }
+        return this.sql
+          .plucked(
+            `SELECT id FROM (${index.records})
+              WHERE instr(phone, ?) > 0 OR instr(iif(?, name, casefold(name)), ?) > 0
+              ORDER BY id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(
+            merchantId,
+            plan.text,
+            plan.caseless ? 1 : 0,
+            plan.folded,
+            limit,
+            offset,
+          ) as number[];
+    }
+  }
+}
+
+/**
+ * One window of a search answer in which the records found by their number (`numbered`,
+ * newest first) come before every other match; `window` gives the other matches.
+ */
+export function numberedFirst(
+  numbered: readonly number[],
+  page: number,
+  pageSize: number,
+  window: (limit: number, offset: number) => number[],
+): number[] {
+  const wanted = pageSize + 1;
+  const start = (page - 1) * pageSize;
+  const lead = numbered.slice(start, start + wanted);
+  const rest = wanted - lead.length;
+  const others =
+    rest <= 0
+      ? []
+      : window(rest, Math.max(0, start - numbered.length)).filter((id) => !numbered.includes(id));
+  return [...lead, ...others];
 }
 
 /** The text as one literal FTS5 phrase on the name column: quotes doubled, nothing else has meaning inside. */

@@ -3,6 +3,7 @@ import { openDatabase, Statements, type Db } from './database';
 import { LedgerRepository } from './ledger';
 import { PickupRepository } from './pickups';
 import { ReferenceRepository } from './reference';
+import { RequestKeyRepository } from './requestKeys';
 import { SearchPlanner } from './search';
 import { SetupRepository } from './setup';
 import { VoucherRepository } from './vouchers';
@@ -27,12 +28,17 @@ export type {
 } from './vouchers';
 export type { PickupState, NewPickup } from './pickups';
 export type { NewTransaction } from './ledger';
+export type { KeyedReply } from './requestKeys';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
 
 /** Tables in an order in which each can be emptied before the ones it refers to. */
 const TABLES = [
+  'transaction_name_search',
+  'transaction_phone_suffixes',
+  'transaction_short_pieces',
+  'voucher_short_pieces',
   'name_search',
   'phone_suffixes',
   'transactions',
@@ -43,6 +49,7 @@ const TABLES = [
   'pickups',
   'receivers',
   'sessions',
+  'request_keys',
   'login_failures',
   'known_addresses',
   'branch_phones',
@@ -69,6 +76,7 @@ export class CourierStore {
   readonly vouchers: VoucherRepository;
   readonly pickups: PickupRepository;
   readonly ledger: LedgerRepository;
+  readonly requestKeys: RequestKeyRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -80,6 +88,7 @@ export class CourierStore {
     this.vouchers = new VoucherRepository(sql, planner);
     this.pickups = new PickupRepository(sql);
     this.ledger = new LedgerRepository(sql, planner);
+    this.requestKeys = new RequestKeyRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 

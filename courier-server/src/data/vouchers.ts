@@ -1,7 +1,7 @@
 import { Refusal } from '../domain/refusal';
 import type { Statements } from './database';
 import type { DiscountType, Page, VoucherRecord } from './records';
-import type { SearchPlanner } from './search';
+import { numberedFirst, VOUCHER_INDEX, type SearchPlanner } from './search';
 import { VoucherRecordReader } from './voucherRecords';
 
 /** The state of a voucher in a pickup that has not been collected yet. */
@@ -153,17 +153,22 @@ export class VoucherRepository {
    */
   search(merchantId: number, text: string, page: number, pageSize: number): Page<VoucherRecord> {
     const numbered = this.ownIdByNumber(merchantId, text);
-    // The numbered voucher takes the first place of the first page; the rest move up by one.
-    const lead = numbered === undefined ? 0 : 1;
-    const wanted = pageSize + 1;
-    const start = (page - 1) * pageSize;
-    const offset = Math.max(0, start - lead);
-    const limit = start === 0 ? wanted - lead : wanted;
-    const found = this.matching(merchantId, text, limit, offset).filter((id) => id !== numbered);
-    return this.page(
-      start === 0 && numbered !== undefined ? [numbered, ...found] : found,
+    const ids = numberedFirst(
+      numbered === undefined ? [] : [numbered],
+      page,
       pageSize,
+      (limit, offset) => {
+        const found = this.planner.matching(VOUCHER_INDEX, merchantId, text, limit, offset);
+        return found !== 'everything'
+          ? found
+          : (this.sql
+              .plucked(
+                'SELECT id FROM vouchers WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+              )
+              .all(merchantId, limit, offset) as number[]);
+      },
     );
+    return this.page(ids, pageSize);
   }
 
   /** The id of the merchant's voucher with this number, if any. */
@@ -172,81 +177,6 @@ export class VoucherRepository {
     if (number === '') return undefined;
     const state = this.stateByNumber(number);
     return state?.merchantId === merchantId ? state.id : undefined;
-  }
-
-  /** The ids of one window of the name and phone matches, newest first. */
-  private matching(merchantId: number, text: string, limit: number, offset: number): number[] {
-    const plan = this.planner.plan(merchantId, text);
-    let ids: number[];
-    switch (plan.kind) {
-      case 'everything':
-        ids = this.sql
-          .plucked(
-            'SELECT id FROM vouchers WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-          )
-          .all(merchantId, limit, offset) as number[];
-        break;
-      case 'names':
-        ids = this.sql
-          .plucked(
-            'SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ? OFFSET ?',
-          )
-          .all(plan.phrase, merchantId, limit, offset) as number[];
-        break;
-      case 'fewPhones':
-        ids = this.sql
-          .plucked(
-            `SELECT voucher_id FROM phone_suffixes WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
-             UNION
-             SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ?
-             ORDER BY 1 DESC LIMIT ? OFFSET ?`,
-          )
-          .all(
-            merchantId,
-            plan.digits,
-            plan.below,
-            plan.phrase,
-            merchantId,
-            limit,
-            offset,
-          ) as number[];
-        break;
-      case 'manyPhones': {
-        // Both reads stop once they have enough for this page; their newest entries are merged.
-        const enough = offset + limit;
-        const byPhone = this.sql
-          .plucked(
-            `SELECT DISTINCT voucher_id FROM phone_suffixes INDEXED BY phone_suffixes_by_head
-              WHERE merchant_id = ? AND substr(suffix, 1, 3) = ? AND suffix >= ? AND suffix < ?
-              ORDER BY voucher_id DESC LIMIT ?`,
-          )
-          .all(merchantId, plan.head, plan.digits, plan.below, enough) as number[];
-        const byName = this.sql
-          .plucked(
-            'SELECT -rowid FROM name_search WHERE name_search MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ?',
-          )
-          .all(plan.phrase, merchantId, enough) as number[];
-        ids = [...new Set([...byPhone, ...byName])].sort((a, b) => b - a).slice(offset, enough);
-        break;
-      }
-      case 'scan':
-        ids = this.sql
-          .plucked(
-            `SELECT v.id FROM vouchers v JOIN receivers r ON r.id = v.receiver_id
-              WHERE v.merchant_id = ? AND (instr(r.phone, ?) > 0 OR instr(iif(?, r.name, casefold(r.name)), ?) > 0)
-              ORDER BY v.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(
-            merchantId,
-            plan.text,
-            plan.caseless ? 1 : 0,
-            plan.folded,
-            limit,
-            offset,
-          ) as number[];
-        break;
-    }
-    return ids;
   }
 
   private page(ids: number[], pageSize: number): Page<VoucherRecord> {

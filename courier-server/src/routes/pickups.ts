@@ -11,15 +11,20 @@ import { NotFound, Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { pageLinks, readPage } from '../http/paging';
 import { presentPickup } from '../http/present';
+import type { RequestKeys } from '../http/requestKeys';
 import { publicBase, replyBase } from '../http/urls';
 import { API_PREFIX } from '../settings';
 
 type IdParams = { id?: string };
 
-export function registerPickupRoutes(api: FastifyInstance, ctx: CourierContext): void {
+export function registerPickupRoutes(
+  api: FastifyInstance,
+  ctx: CourierContext,
+  keys: RequestKeys,
+): void {
   const { store, settings } = ctx;
 
-  const reply = (request: FastifyRequest, pickupId: number) => {
+  const presented = (request: FastifyRequest, pickupId: number) => {
     const pickup = pickupWithVouchers(store, request.merchantId, pickupId);
     if (pickup === undefined)
       throw new Error(`Pickup ${pickupId} vanished right after it was saved.`);
@@ -40,17 +45,21 @@ export function registerPickupRoutes(api: FastifyInstance, ctx: CourierContext):
     return success(presentPickup(pickup, replyBase(ctx, request)));
   });
 
-  api.post('/pickups', async (request) => {
-    const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
-    const id = createPickup(store, request.merchantId, pickupRequest, 'Merchant', ctx.clock());
-    return success(reply(request, id), { message: 'Pickup created.' });
-  });
+  api.post('/pickups', async (request, reply) =>
+    keys.write(request, reply, () => {
+      const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
+      const id = createPickup(store, request.merchantId, pickupRequest, 'Merchant', ctx.clock());
+      return success(presented(request, id), { message: 'Pickup created.' });
+    }),
+  );
 
-  api.put<{ Params: IdParams }>('/pickups/:id', async (request) => {
+  api.put<{ Params: IdParams }>('/pickups/:id', async (request, reply) => {
     const id = pathId(request.params.id);
     if (id === undefined) throw new Refusal('There is no such pickup of yours.');
-    const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
-    updatePickup(store, request.merchantId, id, pickupRequest, ctx.clock());
-    return success(reply(request, id), { message: 'Pickup updated.' });
+    return keys.write(request, reply, () => {
+      const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
+      updatePickup(store, request.merchantId, id, pickupRequest, ctx.clock());
+      return success(presented(request, id), { message: 'Pickup updated.' });
+    });
   });
 }

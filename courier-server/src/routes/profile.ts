@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CourierContext } from '../context';
 import { PROFILE_IMAGE_PATH } from '../data/store';
@@ -10,15 +10,20 @@ import { PasswordTries } from '../domain/passwordTries';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { BadRequest, NotFound, Refusal } from '../domain/refusal';
 import { isWellFormed } from '../domain/text';
-import { success } from '../http/envelope';
+import { success, type Envelope } from '../http/envelope';
 import { presentMerchant } from '../http/present';
+import type { RequestKeys } from '../http/requestKeys';
 import { pictureUrl, replyBase } from '../http/urls';
 import { PROFILES_DIR } from '../uploads';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 200;
 
-export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext): void {
+export function registerProfileRoutes(
+  api: FastifyInstance,
+  ctx: CourierContext,
+  keys: RequestKeys,
+): void {
   const { store, settings } = ctx;
   const profilesDir = path.join(settings.uploadsDir, PROFILES_DIR);
 
@@ -89,41 +94,68 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: CourierContext)
     return success(null, { message: 'Password successfully changed.' });
   });
 
-  api.post('/upload_profile', async (request) => {
-    const wrongForm = 'Please send the photo as multipart form data, in a part named "file".';
-    if (!request.isMultipart()) throw new Refusal(wrongForm);
-    const bytes = await readFilePart(request, wrongForm);
-    const type = sniffImageType(bytes);
-    if (type === undefined) throw new Refusal('Please choose a JPEG, PNG, WebP or GIF picture.');
+  api.post('/upload_profile', async (request, reply) =>
+    keys.hold(request, reply, async (key) => {
+      const wrongForm = 'Please send the photo as multipart form data, in a part named "file".';
+      if (!request.isMultipart()) throw new Refusal(wrongForm);
+      const { bytes, fields } = await readFilePart(request, wrongForm);
+      const earlier = key?.earlier({
+        file: createHash('sha256').update(bytes).digest('hex'),
+        fields,
+      });
+      if (earlier !== undefined) return earlier;
+      const type = sniffImageType(bytes);
+      if (type === undefined) throw new Refusal('Please choose a JPEG, PNG, WebP or GIF picture.');
 
-    // Our own random name: nothing of the sender's file name reaches a path.
-    const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
-    await fs.mkdir(profilesDir, { recursive: true });
-    await fs.writeFile(path.join(profilesDir, name), bytes, { flag: 'wx' });
-    const replaced = store.accounts.replaceImageFile(request.merchantId, name);
-    if (replaced !== null)
-      await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
-    return success({
-      image_url: pictureUrl(replyBase(ctx, request), PROFILE_IMAGE_PATH + name),
-    });
-  });
+      // Our own random name: nothing of the sender's file name reaches a path.
+      const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      const file = path.join(profilesDir, name);
+      await fs.mkdir(profilesDir, { recursive: true });
+      await fs.writeFile(file, bytes, { flag: 'wx' });
+      let replaced: string | null;
+      let answer: Envelope;
+      try {
+        [replaced, answer] = store.transaction(() => {
+          const old = store.accounts.replaceImageFile(request.merchantId, name);
+          const done = success({
+            image_url: pictureUrl(replyBase(ctx, request), PROFILE_IMAGE_PATH + name),
+          });
+          return [old, key === undefined ? done : key.keep(done)] as const;
+        });
+      } catch (error) {
+        await fs.rm(file, { force: true });
+        throw error;
+      }
+      if (replaced !== null)
+        await fs.rm(path.join(profilesDir, path.basename(replaced)), { force: true });
+      return answer;
+    }),
+  );
 }
 
 /**
- * The bytes of the one part named "file"; a body that breaks off or has no boundary is a bad
- * request. The whole body is read, so that a second file is refused rather than dropped.
+ * The bytes of the one part named "file", and the other fields as sent; a body that breaks off
+ * or has no boundary is a bad request. The whole body is read, so that a second file is refused
+ * rather than dropped.
  */
-async function readFilePart(request: FastifyRequest, wrongForm: string): Promise<Buffer> {
+async function readFilePart(
+  request: FastifyRequest,
+  wrongForm: string,
+): Promise<{ bytes: Buffer; fields: [string, unknown][] }> {
   try {
     let bytes: Buffer | undefined;
+    const fields: [string, unknown][] = [];
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        fields.push([part.fieldname, part.value]);
+        continue;
+      }
       // Beyond the first file the parser raises its files limit.
       if (part.fieldname !== 'file') throw new Refusal(wrongForm);
       bytes = await part.toBuffer();
     }
     if (bytes === undefined) throw new Refusal(wrongForm);
-    return bytes;
+    return { bytes, fields };
   } catch (error) {
     // A second file is a form the app never sends: refused like the other wrong forms.
     if ((error as { code?: string }).code === 'FST_FILES_LIMIT')

@@ -8,6 +8,7 @@ import { priceVoucher, readVoucherInput } from '../domain/voucherInput';
 import { sendJson, success, successJson } from '../http/envelope';
 import { pageLinks, readPage, readQueryText } from '../http/paging';
 import { presentVoucher, presentVoucherJson } from '../http/present';
+import type { RequestKeys } from '../http/requestKeys';
 import { replyBase } from '../http/urls';
 import { API_PREFIX } from '../settings';
 
@@ -22,7 +23,11 @@ export const MAX_SEARCH_LENGTH = 100;
 type Query = Record<string, unknown>;
 type IdParams = { id?: string };
 
-export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext): void {
+export function registerVoucherRoutes(
+  api: FastifyInstance,
+  ctx: CourierContext,
+  keys: RequestKeys,
+): void {
   const { store, settings } = ctx;
   const base = (request: FastifyRequest) => replyBase(ctx, request);
 
@@ -92,39 +97,43 @@ export function registerVoucherRoutes(api: FastifyInstance, ctx: CourierContext)
     return success(presentVoucher(voucher, base(request)));
   });
 
-  api.post('/vouchers', async (request) => {
+  api.post('/vouchers', async (request, reply) => {
     const input = readVoucherInput(request.body);
     if (input.receiverId !== null)
       throw new Refusal('A new voucher gets a new receiver; please leave receiver_id empty.');
-    const id = store.transaction(() => {
-      const merchant = store.accounts.byId(request.merchantId);
-      if (merchant === undefined) throw new Refusal('There is no such merchant.');
-      return store.vouchers.insert(
-        merchant.id,
-        priceVoucher(store, merchant, input),
-        formatTimestamp(ctx.clock()),
-      );
-    });
-    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
-      message: 'New voucher created.',
+    return keys.write(request, reply, () => {
+      const id = store.transaction(() => {
+        const merchant = store.accounts.byId(request.merchantId);
+        if (merchant === undefined) throw new Refusal('There is no such merchant.');
+        return store.vouchers.insert(
+          merchant.id,
+          priceVoucher(store, merchant, input),
+          formatTimestamp(ctx.clock()),
+        );
+      });
+      return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
+        message: 'New voucher created.',
+      });
     });
   });
 
-  api.put<{ Params: IdParams }>('/vouchers/:id', async (request) => {
+  api.put<{ Params: IdParams }>('/vouchers/:id', async (request, reply) => {
     const input = readVoucherInput(request.body);
-    const id = store.transaction(() => {
-      const voucher = ownDraft(request, 'edited');
-      const merchant = store.accounts.byId(request.merchantId);
-      if (merchant === undefined) throw new Refusal('There is no such merchant.');
-      store.vouchers.update(
-        voucher,
-        priceVoucher(store, merchant, input),
-        formatTimestamp(ctx.clock()),
-      );
-      return voucher.id;
-    });
-    return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
-      message: 'Voucher edited.',
+    return keys.write(request, reply, () => {
+      const id = store.transaction(() => {
+        const voucher = ownDraft(request, 'edited');
+        const merchant = store.accounts.byId(request.merchantId);
+        if (merchant === undefined) throw new Refusal('There is no such merchant.');
+        store.vouchers.update(
+          voucher,
+          priceVoucher(store, merchant, input),
+          formatTimestamp(ctx.clock()),
+        );
+        return voucher.id;
+      });
+      return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
+        message: 'Voucher edited.',
+      });
     });
   });
 

@@ -99,6 +99,7 @@ export class BulkVouchers {
       });
     }
     this.store.vouchers.compactSearchIndex();
+    this.store.ledger.compactSearchIndex();
   }
 
   /**

@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from '../src/data/schema';
+import { CourierStore } from '../src/data/store';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-db-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const layout = (file: string) => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return {
+      version: db.pragma('user_version', { simple: true }),
+      objects: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
+    };
+  } finally {
+    db.close();
+  }
+};
+
+test('a database of the oldest layout taken is brought up to date and keeps its data', () => {
+  const old = path.join(dir, 'old.sqlite');
+  const db = new Database(old);
+  db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-5.sql'), 'utf8'));
+  db.exec(`INSERT INTO cities (id, name, is_available_d2d) VALUES (1, 'Northbridge', 1);
+    INSERT INTO merchants (id, username, name, password_hash, city_id, discount_type, discount_amount)
+      VALUES (1, 'kept', 'Kept Shop', 'x', 1, 'discount', 0);`);
+  db.pragma('user_version = 5');
+  db.close();
+
+  const store = CourierStore.open(old);
+  assert.equal(store.accounts.byUsername('kept')?.name, 'Kept Shop');
+  store.close();
+  const fresh = path.join(dir, 'fresh.sqlite');
+  CourierStore.open(fresh).close();
+  assert.deepEqual(layout(old), layout(fresh));
+  assert.equal(layout(old).version, SCHEMA_VERSION);
+});
