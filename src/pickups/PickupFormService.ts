@@ -6,6 +6,7 @@ import { runWrite, TEXTS } from '../server/conventions';
 import { apiPath } from '../server/path';
 import type { ResponseEnvelope } from '../server/types';
 import { useSingleFlight } from '../server/useSingleFlight';
+import { WriteKey } from '../server/writeKeys';
 import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import type { Pickup } from './pickup';
 import {
@@ -52,6 +53,9 @@ export function usePickupFormService(
 ): PickupFormService {
   const [loading, setLoading] = useState(false);
   const { setVouchers } = useDraftVoucherList();
+  // The open form's key: a save or update repeated after a time-out, with the same choice,
+  // gets the pickup the first try made.
+  const [writeKey] = useState(() => new WriteKey());
 
   const saveOnce = useCallback(
     (voucherIds: number[]) =>
@@ -61,6 +65,7 @@ export function usePickupFormService(
         path: '/pickups',
         setLoading,
         body: (session) => pickupBody(session.user, voucherIds),
+        writeKey,
         refusalText: () => REFUSED_TEXT,
         onSuccess: (envelope) => {
           const pickup = savedPickup(envelope);
@@ -71,7 +76,7 @@ export function usePickupFormService(
           navigation.goBack();
         },
       }),
-    [navigation, setVouchers, handleReturnData],
+    [navigation, setVouchers, handleReturnData, writeKey],
   );
 
   const updateOnce = useCallback(
@@ -87,6 +92,7 @@ export function usePickupFormService(
         path: apiPath`/pickups/${loaded.id}`,
         setLoading,
         body: (session) => pickupUpdateBody(session.user, voucherIds, loaded),
+        writeKey,
         refusalText: () => REFUSED_TEXT,
         onSuccess: (envelope) => {
           const pickup = savedPickup(envelope);
@@ -97,7 +103,7 @@ export function usePickupFormService(
         },
       });
     },
-    [navigation, setVouchers, handleUpdatedReturnData],
+    [navigation, setVouchers, handleUpdatedReturnData, writeKey],
   );
 
   const save = useSingleFlight(saveOnce);

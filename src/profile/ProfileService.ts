@@ -5,8 +5,14 @@ import { showBanner } from '../platform/banner';
 import { oneFlag, runRead, TEXTS } from '../server/conventions';
 import { describeError } from '../server/request';
 import { useSingleFlight } from '../server/useSingleFlight';
+import { WriteKey } from '../server/writeKeys';
 import { pictureFormData } from './pictureUpload';
-import type { MerchantProfile, PickedPicture } from './profile';
+import {
+  uploadFileName,
+  uploadMediaType,
+  type MerchantProfile,
+  type PickedPicture,
+} from './profile';
 
 export interface ProfileService {
   /** The last profile loaded, with the photo address of the last upload; absent until loaded. */
@@ -28,6 +34,8 @@ export function useProfileService(navigation: NavigationHandle): ProfileService 
   const [profile, setProfile] = useState<MerchantProfile | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [isImgLoading, setImgLoading] = useState(false);
+  // The same picture picked again after a time-out goes with the first try's key.
+  const [writeKey] = useState(() => new WriteKey());
 
   const getProfile = useCallback(
     () =>
@@ -63,6 +71,7 @@ export function useProfileService(navigation: NavigationHandle): ProfileService 
         path: '/upload_profile',
         body,
         flags: oneFlag(setImgLoading),
+        writeKey: { holder: writeKey, request: pictureIdentity(picture) },
         onSuccess: (envelope) => {
           const imageUrl = (envelope.data as { image_url?: unknown } | null | undefined)?.image_url;
           if (typeof imageUrl !== 'string') throw new Error('the reply has no image_url');
@@ -70,9 +79,18 @@ export function useProfileService(navigation: NavigationHandle): ProfileService 
         },
       });
     },
-    [navigation],
+    [navigation, writeKey],
   );
   const uploadImage = useSingleFlight(upload);
 
   return { profile, loading, isImgLoading, getProfile, uploadImage };
+}
+
+/**
+ * What tells one picked picture from another: in the browser the file's name, type and size
+ * (each pick has a new address); on a phone its place on the device as well.
+ */
+function pictureIdentity(picture: PickedPicture): string {
+  const where = picture.file ? String(picture.file.size) : picture.uri;
+  return `${uploadFileName(picture)}\n${uploadMediaType(picture)}\n${where}`;
 }

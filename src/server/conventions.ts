@@ -8,10 +8,12 @@ import {
   startCallTimer,
   type ApiRequest,
   type Method,
+  type Reply,
 } from './request';
 import { isReadHttpFailure, readHeaders, takeReadAhead } from './readAhead';
 import { clearStoredData, readSession } from './storedEntries';
 import type { ResponseEnvelope, SessionRecord } from './types';
+import { takesWriteKeys, type WriteKey } from './writeKeys';
 
 export const TEXTS = {
   timeout: 'Connection timeout, please try again!',
@@ -51,6 +53,11 @@ export interface ReadCall {
    */
   takesReadAhead?: boolean;
   /**
+   * The photo upload's key, with the text that tells its request apart (the picture); sent
+   * only to a server that keeps keys.
+   */
+  writeKey?: { holder: WriteKey; request: string };
+  /**
    * Applies a `status` 1 reply. Throwing (a reply without the members the result needs)
    * ends the call as a failed request.
    */
@@ -64,6 +71,8 @@ export interface WriteCall {
   setLoading(on: boolean): void;
   /** The JSON body, built from the stored session where it needs its fields. */
   body?(session: SessionRecord): unknown;
+  /** The form's key, kept across its tries of one request; sent only to a server that keeps keys. */
+  writeKey?: WriteKey;
   /** The description of the warning banner for a `status` 2 reply; throwing counts as a failed request. */
   refusalText(envelope: ResponseEnvelope): string;
   /** Applies a `status` 1 reply, as a rule ending with a "Success" banner. */
@@ -100,13 +109,16 @@ export async function runRead(call: ReadCall): Promise<void> {
     call.takesReadAhead && method === 'GET'
       ? takeReadAhead(call.path, session.access_token, timer.signal)
       : undefined;
+  const keyed = call.writeKey && takesWriteKeys(session) ? call.writeKey.holder : undefined;
   const request: ApiRequest = {
     method,
     path: call.path,
     headers: readHeaders(session.access_token),
     body: call.body,
+    writeKey: keyed?.keyFor(`${method} ${call.path}\n${call.writeKey?.request}`),
   };
   const reply = await (sentAhead ?? sendRequest(request, timer.signal, isReadHttpFailure));
+  if (keyed && isAnsweredForGood(reply)) keyed.settle();
 
   if (reply.kind === 'failed') return fail(reply.reason);
   if (reply.kind === 'http-failure') {
@@ -145,9 +157,12 @@ export async function runWrite(call: WriteCall): Promise<void> {
   };
 
   let request: ApiRequest;
+  let keyed: WriteKey | undefined;
   try {
     const session = await readSession();
     const body = call.body?.(session);
+    const bodyText = body === undefined ? undefined : JSON.stringify(body);
+    keyed = call.writeKey && takesWriteKeys(session) ? call.writeKey : undefined;
     request = {
       method: call.method,
       path: call.path,
@@ -156,7 +171,8 @@ export async function runWrite(call: WriteCall): Promise<void> {
         Authorization: `Bearer ${session.access_token}`,
         Accept: 'application/json',
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: bodyText,
+      writeKey: keyed?.keyFor(`${call.method} ${call.path}\n${bodyText ?? ''}`),
     };
   } catch (error) {
     return fail(describeError(error));
@@ -166,6 +182,7 @@ export async function runWrite(call: WriteCall): Promise<void> {
     timer.signal,
     (httpStatus) => httpStatus >= 400 && httpStatus <= 500,
   );
+  if (keyed && isAnsweredForGood(reply)) keyed.settle();
 
   if (reply.kind === 'failed') return fail(reply.reason);
   if (reply.kind === 'http-failure') {
@@ -192,6 +209,19 @@ export async function runWrite(call: WriteCall): Promise<void> {
   } catch (error) {
     fail(describeError(error));
   }
+}
+
+/**
+ * The server is done with a keyed write: it made it (`status` 1) or refused it (`status` 2,
+ * or an HTTP status below 500, such as a key reused for another request). A try after that is
+ * a new write with a new key, so a refusal is never answered again from the server's store.
+ * No answer, a status of 500 or above, or a reply that cannot be read leaves the key for the
+ * next try: the write may have been made.
+ */
+function isAnsweredForGood(reply: Reply): boolean {
+  if (reply.kind === 'http-failure') return reply.httpStatus < 500;
+  if (reply.kind === 'failed') return false;
+  return reply.envelope.status === 1 || reply.envelope.status === 2;
 }
 
 /**

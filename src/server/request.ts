@@ -1,5 +1,6 @@
 import { baseUrl } from './settings';
 import type { ResponseEnvelope } from './types';
+import { featuresOf, FEATURES_HEADER, writeKeyHeader } from './writeKeys';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -9,11 +10,18 @@ export interface ApiRequest {
   path: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** The write's key, sent only to a server that keeps keys (writeKeys.ts). */
+  writeKey?: string;
 }
 
 /** How a request ended. The request function never throws. */
 export type Reply =
-  | { kind: 'envelope'; envelope: ResponseEnvelope }
+  | {
+      kind: 'envelope';
+      envelope: ResponseEnvelope;
+      /** What the server says it offers (its `Courier-Features` header). */
+      features: string[];
+    }
   /** An HTTP status the caller's convention treats as a failure; the body was not read. */
   | { kind: 'http-failure'; httpStatus: number }
   /** No connection, cancelled, or a body that is not a reply envelope. */
@@ -21,18 +29,34 @@ export type Reply =
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+/** How long a keyed write waits before it goes again while the server still runs its twin. */
+export const TWIN_RETRY_MS = 1_000;
+
 export async function sendRequest(
   request: ApiRequest,
   signal: AbortSignal,
   isHttpFailure: (httpStatus: number) => boolean,
 ): Promise<Reply> {
   try {
-    const response = await fetch(baseUrl() + request.path, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal,
-    });
+    const headers = request.writeKey
+      ? { ...request.headers, ...writeKeyHeader(request.writeKey) }
+      : request.headers;
+    const send = () =>
+      fetch(baseUrl() + request.path, {
+        method: request.method,
+        headers,
+        body: request.body,
+        signal,
+      });
+    let response = await send();
+    // HTTP 409 to a keyed write: the same write (a try that timed out here) is still running
+    // there. Its answer will be this one's, so this one goes again shortly, within its own
+    // time budget; the call's timer still ends it.
+    while (request.writeKey && response.status === 409) {
+      void response.body?.cancel().catch(() => undefined);
+      await pause(TWIN_RETRY_MS, signal);
+      response = await send();
+    }
     if (isHttpFailure(response.status)) {
       void response.body?.cancel().catch(() => undefined);
       return { kind: 'http-failure', httpStatus: response.status };
@@ -46,10 +70,30 @@ export async function sendRequest(
       return { kind: 'failed', reason: `the reply (HTTP ${response.status}) is not JSON` };
     }
     if (!isEnvelope(envelope)) return { kind: 'failed', reason: 'the reply is not an envelope' };
-    return { kind: 'envelope', envelope };
+    return {
+      kind: 'envelope',
+      envelope,
+      features: featuresOf(response.headers.get(FEATURES_HEADER)),
+    };
   } catch (error) {
     return { kind: 'failed', reason: describeError(error) };
   }
+}
+
+/** Waits `ms`; a cancelled call stops waiting with the cancellation's error. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 function isEnvelope(value: unknown): value is ResponseEnvelope {

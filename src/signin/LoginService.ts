@@ -6,6 +6,7 @@ import { dropReadsAhead, readsAheadArrived, sendReadAhead } from '../server/read
 import { describeError, sendRequest, startCallTimer, type Reply } from '../server/request';
 import { removeSession, storeMasterRecords, storeSession } from '../server/storedEntries';
 import type { ResponseEnvelope } from '../server/types';
+import { sessionWithFeatures } from '../server/writeKeys';
 
 export interface LoginService {
   /** A sign-in is under way. */
@@ -94,8 +95,10 @@ export async function signIn(
       throw new Error('the sign-in reply has no token');
     isSessionStored = true;
     const token = session.access_token;
+    // What the server offers goes with the session, so that a reload still knows it.
+    const features = loginReply.kind === 'envelope' ? loginReply.features : [];
     const storedAndRecords = Promise.all([
-      storeSession(session),
+      storeSession(sessionWithFeatures(session, features)),
       sendRequest(
         {
           method: 'GET',

@@ -8,6 +8,8 @@ export interface ScriptedReply {
   body?: unknown;
   /** Milliseconds before the reply is sent (use with real timers) or `'never'`. */
   delay?: number | 'never';
+  /** Further response headers. */
+  headers?: Record<string, string>;
 }
 
 export interface ReceivedRequest {
@@ -71,6 +73,7 @@ export async function startScriptedServer() {
         const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
         res.writeHead(reply.httpStatus ?? 200, {
           'Content-Type': typeof reply.body === 'string' ? 'text/html' : 'application/json',
+          ...reply.headers,
         });
         res.end(text);
       };

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
 import { readMasterRecordsText, readSession } from '../server/storedEntries';
+import { WriteKey } from '../server/writeKeys';
 import type { Voucher } from '../vouchers/voucher';
 import { useVoucherDetailService } from '../vouchers/VoucherDetailService';
 import { DestinationStep } from './DestinationStep';
@@ -40,6 +41,7 @@ export function VoucherFormScreen({ navigation, route }: Props) {
   // An edited draft comes with the price the server gave it for its saved choices.
   const [ownPrice, setOwnPrice] = useState<KnownPrice | undefined>(undefined);
   const price = usePriceService(navigation, ownPrice);
+  const [writeKey] = useState(() => new WriteKey());
 
   const update: FormUpdate = useCallback(
     (change) => setFields((old) => ({ ...old, ...change })),
@@ -60,13 +62,14 @@ export function VoucherFormScreen({ navigation, route }: Props) {
               id: params.id,
               receiver_id: params.receiver_id,
               navigation,
+              writeKey,
             };
             params.save(args);
           }}
         />
       ),
     });
-  }, [navigation, route.params]);
+  }, [navigation, route.params, writeKey]);
 
   useEffect(() => {
     // The route's parameter type is shared by every screen that opens the form.

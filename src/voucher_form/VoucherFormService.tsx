@@ -7,6 +7,7 @@ import { runWrite } from '../server/conventions';
 import { apiPath } from '../server/path';
 import type { ResponseEnvelope } from '../server/types';
 import { useSingleFlight } from '../server/useSingleFlight';
+import type { WriteKey } from '../server/writeKeys';
 import { useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import type { Voucher } from '../vouchers/voucher';
 import { EMPTY_FORM_DATA, type VoucherFormData } from './formFields';
@@ -23,6 +24,11 @@ export interface VoucherSaveArgs {
   /** The edited voucher's receiver; absent counts as null. */
   receiver_id?: number | string | null;
   navigation: VoucherFormNavigation;
+  /**
+   * The open form's key: every save of the same values goes with it until one is answered, so
+   * a save repeated after a time-out gets the voucher the first one made.
+   */
+  writeKey?: WriteKey;
 }
 
 /**
@@ -45,7 +51,7 @@ export function ProvideVoucherForm({ children }: { children: ReactNode }) {
   const { setVouchers } = useDraftVoucherList();
 
   const saveOnce = useCallback(
-    async ({ data = EMPTY_FORM_DATA, id, receiver_id, navigation }: VoucherSaveArgs) => {
+    async ({ data = EMPTY_FORM_DATA, id, receiver_id, navigation, writeKey }: VoucherSaveArgs) => {
       if (!isReadyToSave(data)) {
         showBanner('Error', 'Please fill all fields!', 'warning');
         return;
@@ -57,6 +63,7 @@ export function ProvideVoucherForm({ children }: { children: ReactNode }) {
         path: isEdit ? apiPath`/vouchers/${id}` : '/vouchers',
         setLoading,
         body: (session) => voucherBody(session.user, data, receiver_id),
+        writeKey,
         refusalText: (envelope) => refusalMessage(envelope) ?? REFUSED_TEXT,
         onSuccess: (envelope) => {
           const saved = envelope.data;
