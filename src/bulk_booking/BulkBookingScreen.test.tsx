@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectBannerArea } from '../platform/banner';
-import { storeMasterRecords, storeSession } from '../server/storedEntries';
+import { clearStoredData, storeMasterRecords, storeSession } from '../server/storedEntries';
 import { withScriptedServer } from '../testing/scriptedServer';
 import { MASTER_RECORDS } from '../voucher_form/formFixtures';
 import { TEST_SESSION } from '../vouchers/voucherFixtures';
@@ -12,7 +12,8 @@ import { BulkBookingScreen } from './BulkBookingScreen';
 const server = withScriptedServer();
 beforeEach(async () => {
   connectBannerArea(() => undefined);
-  bookingLedger.clear();
+  bookingLedger.forgetMemory();
+  await clearStoredData();
   await storeSession(TEST_SESSION);
   await storeMasterRecords(MASTER_RECORDS);
 });

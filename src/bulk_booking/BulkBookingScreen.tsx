@@ -14,9 +14,10 @@ import {
 import type { VoucherStackParamList } from '../navigation/types';
 import { LoadFailed } from '../platform/LoadFailed';
 import { useLoadedDrafts } from '../vouchers/useLoadedDrafts';
+import type { Voucher } from '../vouchers/voucher';
 import type { RowState } from './bookingLedger';
-import { itemNameOf, type BookingRow } from './bookingRows';
-import { rowsToSend, useBulkBookingService } from './BulkBookingService';
+import { itemNameOf, lookalikeText, type BookingRow } from './bookingRows';
+import { useBulkBookingService } from './BulkBookingService';
 import { pickSheetFile, shareTemplate } from './sheetFile';
 
 type Props = StackScreenProps<VoucherStackParamList, 'BulkBooking'>;
@@ -27,10 +28,11 @@ type Props = StackScreenProps<VoucherStackParamList, 'BulkBooking'>;
  */
 export function BulkBookingScreen({ navigation }: Props) {
   const service = useBulkBookingService(navigation);
-  const { preview, reading, sending, progress, readFile, readText, send, cancel, stateOf } =
+  const { preview, reading, sending, progress, readFile, readText, sendable, send, cancel } =
     service;
   // The drafts there before a send tell a row's lost answer from a draft that was already there.
   const drafts = useLoadedDrafts(navigation);
+  const { stateOf, lookalikeOf, isSentAnyway, setSentAnyway } = service;
   const [isPasting, setIsPasting] = useState(false);
   const [pasted, setPasted] = useState('');
 
@@ -43,13 +45,21 @@ export function BulkBookingScreen({ navigation }: Props) {
   }, [readFile]);
 
   const rows = preview?.kind === 'rows' ? preview.rows : [];
-  const sendable = rowsToSend(preview);
-  const counts = countRows(rows, stateOf);
+  const isHeldBack = (row: BookingRow) => lookalikeOf(row) !== undefined && !isSentAnyway(row);
+  const counts = countRows(rows, stateOf, isHeldBack);
   const triedBefore = sendable.some((row) => stateOf(row) !== undefined);
 
   const renderItem: ListRenderItem<BookingRow> = useCallback(
-    ({ item }) => <RowView row={item} state={stateOf(item)} />,
-    [stateOf],
+    ({ item }) => (
+      <RowView
+        row={item}
+        state={stateOf(item)}
+        lookalike={lookalikeOf(item)}
+        isSentAnyway={isSentAnyway(item)}
+        onSentAnyway={setSentAnyway}
+      />
+    ),
+    [stateOf, lookalikeOf, isSentAnyway, setSentAnyway],
   );
 
   const header = (
@@ -139,6 +149,7 @@ export function BulkBookingScreen({ navigation }: Props) {
 
 interface Counts {
   ready: number;
+  lookalikes: number;
   problems: number;
   created: number;
   refused: number;
@@ -148,14 +159,23 @@ interface Counts {
 function countRows(
   rows: readonly BookingRow[],
   stateOf: (row: BookingRow) => RowState | undefined,
+  isHeldBack: (row: BookingRow) => boolean,
 ) {
-  const counts: Counts = { ready: 0, problems: 0, created: 0, refused: 0, failed: 0 };
+  const counts: Counts = {
+    ready: 0,
+    lookalikes: 0,
+    problems: 0,
+    created: 0,
+    refused: 0,
+    failed: 0,
+  };
   for (const row of rows) {
     const state = stateOf(row);
     if (row.problems.length > 0) counts.problems += 1;
     else if (state?.kind === 'created') counts.created += 1;
     else if (state?.kind === 'refused') counts.refused += 1;
     else if (state?.kind === 'failed') counts.failed += 1;
+    else if (isHeldBack(row)) counts.lookalikes += 1;
     else counts.ready += 1;
   }
   return counts;
@@ -166,6 +186,7 @@ const plural = (count: number) => (count === 1 ? 'row' : 'rows');
 function summaryText(total: number, counts: Counts): string {
   const parts = [
     `${counts.ready} ready`,
+    counts.lookalikes > 0 ? `${counts.lookalikes} like drafts` : '',
     `${counts.problems} with problems`,
     counts.created > 0 ? `${counts.created} created` : '',
     counts.refused > 0 ? `${counts.refused} refused` : '',
@@ -208,9 +229,19 @@ function statusText(row: BookingRow, state: RowState | undefined): string {
   }
 }
 
-function RowView({ row, state }: { row: BookingRow; state: RowState | undefined }) {
+interface RowViewProps {
+  row: BookingRow;
+  state: RowState | undefined;
+  /** The draft the row looks like: the row goes only once the merchant ticks "Send this row too". */
+  lookalike: Voucher | undefined;
+  isSentAnyway: boolean;
+  onSentAnyway(row: BookingRow, isSent: boolean): void;
+}
+
+function RowView({ row, state, lookalike, isSentAnyway, onSentAnyway }: RowViewProps) {
   const { cells, data } = row;
-  const status = statusText(row, state);
+  const isHeldBack = lookalike !== undefined && !isSentAnyway && state === undefined;
+  const status = isHeldBack ? 'held back' : statusText(row, state);
   const isBad = row.problems.length > 0 || state?.kind === 'refused' || state?.kind === 'failed';
   // A ready row shows what goes out; a row with problems shows its cells as the file has them,
   // since a name that was not found has nothing to stand for it.
@@ -253,6 +284,20 @@ function RowView({ row, state }: { row: BookingRow; state: RowState | undefined 
           {problem}
         </Text>
       ))}
+      {lookalike && state?.kind !== 'created' ? (
+        <View>
+          <Text style={styles.problem}>{lookalikeText(lookalike)}</Text>
+          <Pressable
+            onPress={() => onSentAnyway(row, !isSentAnyway)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: isSentAnyway }}
+            accessibilityLabel={`Send row ${row.rowNumber} too`}
+            style={styles.choice}
+          >
+            <Text style={styles.choiceText}>{`${isSentAnyway ? '☑' : '☐'} Send this row too`}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -339,5 +384,7 @@ const styles = StyleSheet.create({
   statusBad: { color: '#B00020' },
   rowText: { fontSize: 14, color: '#333' },
   problem: { fontSize: 14, color: '#B00020', marginTop: 2 },
+  choice: { paddingVertical: 8 },
+  choiceText: { fontSize: 14, color: '#0369B8', fontWeight: '600' },
   gap: { height: 8 },
 });

@@ -3,12 +3,20 @@ import type { ReactNode } from 'react';
 
 import { connectAlertHost, type AlertRequest } from '../platform/alert';
 import { connectBannerArea, type Banner } from '../platform/banner';
-import { readStoredSessionText, storeMasterRecords, storeSession } from '../server/storedEntries';
+import {
+  clearStoredData,
+  readStoredSessionText,
+  storeMasterRecords,
+  storeSession,
+} from '../server/storedEntries';
 import { withScriptedServer, type ReceivedRequest } from '../testing/scriptedServer';
 import { MASTER_RECORDS } from '../voucher_form/formFixtures';
 import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { recordingNavigation, TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
-import { bookingLedger } from './bookingLedger';
+import { protectedStorage } from '../platform/protectedStorage';
+import { sessionWithFeatures } from '../server/writeKeys';
+import { bookingLedger, LEDGER_KEY } from './bookingLedger';
+import { lookalikeText } from './bookingRows';
 import { useBulkBookingService } from './BulkBookingService';
 
 const server = withScriptedServer();
@@ -19,7 +27,8 @@ beforeEach(async () => {
   banners = [];
   connectAlertHost((alert) => alerts.push(alert));
   connectBannerArea((banner) => banners.push(banner));
-  bookingLedger.clear();
+  bookingLedger.forgetMemory();
+  await clearStoredData();
   await storeSession(TEST_SESSION);
   await storeMasterRecords(MASTER_RECORDS);
 });
@@ -41,16 +50,31 @@ const posted = () => server.received.filter((r) => r.method === 'POST').map(name
 function createEach(delay = 0, id = { next: 100 }) {
   return (request: ReceivedRequest) => {
     id.next += 1;
-    const name = nameOf(request);
+    const sent = JSON.parse(request.body) as {
+      receiver_name: string;
+      receiver_phone: string;
+      receiver_address: string;
+      parcels: { global_scale_id: number; weight: string }[];
+    };
+    const name = sent.receiver_name;
     return {
       delay,
       body: {
         status: 1,
         data: voucherFixture(id.next, {
           voucher_no: `QV-${name}`,
-          receiver: { id: 1, name, phone: '09', address: 'Road' },
+          receiver: { id: 1, name, phone: sent.receiver_phone, address: sent.receiver_address },
           receiver_zone: { id: 12, name: 'Ahlone' },
           remark: '',
+          parcels: [
+            {
+              id: id.next,
+              weight: Number(sent.parcels[0].weight),
+              global_scale: { id: sent.parcels[0].global_scale_id },
+              parcel_items: [],
+            },
+          ],
+          created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
         }),
       },
     };
@@ -114,6 +138,8 @@ test('a mixed file: only the ready rows go, each with the voucher form’s body,
   expect(draftNumbers()[2]).toBe('OLD');
   expect(service().progress).toEqual({ done: 2, total: 2 });
   expect(banners).toEqual([]);
+  // The server did not say it keeps keys.
+  expect(server.received.filter((r) => 'idempotency-key' in r.headers)).toEqual([]);
 });
 
 test('never more than three rows are on their way at once', async () => {
@@ -266,4 +292,131 @@ test('a session that expires mid-way stops the import with the usual alert and k
   expect(navigation.dispatch).toHaveBeenCalledWith(
     expect.objectContaining({ payload: { index: 0, routes: [{ name: 'Login' }] } }),
   );
+});
+
+describe('with a server that keeps keys', () => {
+  beforeEach(() => storeSession(sessionWithFeatures(TEST_SESSION, ['idempotency-key'])));
+  const keysOf = (name: string) =>
+    server.received.filter((r) => nameOf(r) === name).map((r) => r.headers['idempotency-key']);
+  const FILE = sheet(row('A', '1'), row('B', '2'), row('C', '3'));
+
+  test('a row whose answer was lost goes again with its key, also after a reload; the created rows never go again', async () => {
+    const create = createEach();
+    server.reply('POST', '/vouchers', (request) =>
+      nameOf(request) === 'C' ? { delay: 'never' } : create(request),
+    );
+    const first = renderService(150);
+    await act(() => first.service().readText(FILE));
+    await act(() => first.service().send());
+    expect(first.states()).toEqual([
+      'created QV-A',
+      'created QV-B',
+      'failed: Connection timeout, please try again!',
+    ]);
+    first.unmount();
+
+    // A reload: nothing is left in memory, the protected store still holds the ledger.
+    bookingLedger.forgetMemory();
+    server.reply('POST', '/vouchers', createEach());
+    const again = renderService();
+    await act(() => again.service().readText(FILE));
+    expect(again.states()).toEqual([
+      'created QV-A',
+      'created QV-B',
+      'failed: Connection timeout, please try again!',
+    ]);
+    await act(() => again.service().send());
+
+    expect(posted()).toEqual(['A', 'B', 'C', 'C']);
+    const [lost, retry] = keysOf('C');
+    expect(lost).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(retry).toBe(lost);
+    expect(new Set([keysOf('A')[0], keysOf('B')[0], lost]).size).toBe(3);
+    // With keys the drafts are not looked through.
+    expect(server.received.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(again.states()).toEqual(['created QV-A', 'created QV-B', 'created QV-C']);
+  });
+
+  test('equal rows of a sheet go with keys of their own', async () => {
+    server.reply('POST', '/vouchers', createEach());
+    const { service } = renderService();
+    await act(() => service().readText(sheet(row('A', '1'), row('A', '1'))));
+    await act(() => service().send());
+
+    const [one, other] = keysOf('A');
+    expect(other).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(other).not.toBe(one);
+  });
+
+  test('a row the courier refused goes again with a new key', async () => {
+    const create = createEach();
+    server.reply(
+      'POST',
+      '/vouchers',
+      { body: { status: 2, message: 'Zone closed today' } },
+      (request) => create(request),
+    );
+    const { service, states } = renderService();
+    await act(() => service().readText(sheet(row('A', '1'))));
+    await act(() => service().send());
+    expect(states()).toEqual(['refused: Zone closed today']);
+    await act(() => service().send());
+
+    const [refused, retry] = keysOf('A');
+    expect(retry).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(retry).not.toBe(refused);
+    expect(states()).toEqual(['created QV-A']);
+  });
+
+  test('a sheet that is done leaves the store; imported again, its rows look like the drafts they made and go only when ticked', async () => {
+    server.reply('POST', '/vouchers', createEach());
+    const first = renderService();
+    await act(() => first.service().readText(FILE));
+    await act(() => first.service().send());
+    expect(JSON.parse((await protectedStorage.getItem(LEDGER_KEY))!)).toEqual({});
+
+    await act(() => first.service().readText(FILE));
+    expect(first.states()).toEqual(['ready', 'ready', 'ready']);
+    const rows = () => {
+      const preview = first.service().preview;
+      return preview?.kind === 'rows' ? preview.rows : [];
+    };
+    expect(rows().map((r) => first.service().lookalikeOf(r)?.voucher_no)).toEqual([
+      'QV-A',
+      'QV-B',
+      'QV-C',
+    ]);
+    expect(lookalikeText(first.service().lookalikeOf(rows()[0])!)).toBe(
+      'looks like QV-A, created today',
+    );
+    expect(first.service().sendable).toEqual([]);
+
+    act(() => first.service().setSentAnyway(rows()[1], true));
+    expect(first.service().sendable.map((r) => r.rowNumber)).toEqual([3]);
+    await act(() => first.service().send());
+
+    expect(posted()).toEqual(['A', 'B', 'C', 'B']);
+    const [firstB, secondB] = keysOf('B');
+    expect(secondB).not.toBe(firstB);
+  });
+
+  test('signing out removes the ledger: the same sheet is then a new one', async () => {
+    const create = createEach();
+    server.reply('POST', '/vouchers', (request) =>
+      nameOf(request) === 'C' ? { body: { status: 2, message: 'No' } } : create(request),
+    );
+    const first = renderService();
+    await act(() => first.service().readText(FILE));
+    await act(() => first.service().send());
+    expect(first.states()).toEqual(['created QV-A', 'created QV-B', 'refused: No']);
+    first.unmount();
+
+    await clearStoredData();
+    expect(await protectedStorage.getItem(LEDGER_KEY)).toBeNull();
+    await storeSession(sessionWithFeatures(TEST_SESSION, ['idempotency-key']));
+    await storeMasterRecords(MASTER_RECORDS);
+    const again = renderService();
+    await act(() => again.service().readText(FILE));
+    expect(again.states()).toEqual(['ready', 'ready', 'ready']);
+  });
 });

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { NavigationHandle } from '../navigation/types';
 import { runRead } from '../server/conventions';
 import { readMasterRecordsText, readSession, readStoredSessionText } from '../server/storedEntries';
+import { takesWriteKeys } from '../server/writeKeys';
 import { buildPickLists } from '../voucher_form/masterRecords';
 import { DRAFT_VOUCHERS_PATH, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import type { Voucher } from '../vouchers/voucher';
 import { bookingLedger, isSettled, type RowState } from './bookingLedger';
-import { previewSheet, type BookingPreview, type BookingRow } from './bookingRows';
+import { lookalikeDraft, previewSheet, type BookingPreview, type BookingRow } from './bookingRows';
 import { draftOfRow, sendRows, type RunEnd } from './bulkSender';
 import { readSheetBytes } from './csvText';
 
@@ -29,22 +30,51 @@ export interface BulkBookingService {
   readFile(bytes: Uint8Array): Promise<void>;
   /** Reads a pasted block of rows (tab-separated, as copied from a spreadsheet). */
   readText(text: string): Promise<void>;
+  /** The rows "Send" sends now: ready, not created, and not held back as a draft's lookalike. */
+  sendable: BookingRow[];
   /** Sends every ready row not created yet; the rows created before are never sent again. */
   send(): Promise<RunEnd | undefined>;
   /** No further row starts; the rows under way finish. */
   cancel(): void;
-  /** Where the row stands in this run; undefined while it was never sent. */
+  /** Where the row stands; undefined while it was never sent. */
   stateOf(row: BookingRow): RowState | undefined;
+  /**
+   * The draft a row of a new sheet looks like (same receiver, phone, address and parcel):
+   * such a row goes only once the merchant says so.
+   */
+  lookalikeOf(row: BookingRow): Voucher | undefined;
+  /** Whether a lookalike row goes all the same. */
+  isSentAnyway(row: BookingRow): boolean;
+  setSentAnyway(row: BookingRow, isSent: boolean): void;
 }
 
 const NO_LISTS_TEXT =
   'The reference lists of cities, zones and parcel sizes are missing. Sign in again, then import the file.';
 
-/** Rows that may go now: ready, and neither created nor under way. */
-export function rowsToSend(preview: BookingPreview | null): BookingRow[] {
+/** Rows that may go now: ready, neither created nor under way, and not held back. */
+function rowsToSend(
+  preview: BookingPreview | null,
+  isHeldBack: (row: BookingRow) => boolean,
+): BookingRow[] {
   if (preview?.kind !== 'rows') return [];
   return preview.rows.filter(
-    (row) => row.problems.length === 0 && !isSettled(bookingLedger.get(row.key)),
+    (row) =>
+      row.problems.length === 0 &&
+      !isHeldBack(row) &&
+      !isSettled(bookingLedger.get(preview.sheet, row)),
+  );
+}
+
+/** Every row has its last answer: created, or held back as a lookalike. */
+function isSheetDone(
+  preview: BookingPreview & { kind: 'rows' },
+  isHeldBack: (row: BookingRow) => boolean,
+): boolean {
+  return preview.rows.every(
+    (row) =>
+      row.problems.length > 0 ||
+      isHeldBack(row) ||
+      bookingLedger.get(preview.sheet, row)?.kind === 'created',
   );
 }
 
@@ -59,6 +89,9 @@ export function useBulkBookingService(
   const [reading, setReading] = useState(false);
   const [sending, setSending] = useState(false);
   const [progress, setProgress] = useState<SendProgress | null>(null);
+  /** The rows of a new sheet that look like drafts, by row number. */
+  const [lookalikes, setLookalikes] = useState<ReadonlyMap<number, Voucher>>(new Map());
+  const [sentAnyway, setSentAnywaySet] = useState<ReadonlySet<number>>(new Set());
   const cancelled = useRef(false);
   // The drafts as they stand when a row goes, read from the callbacks of a send under way.
   const draftsNow = useRef(drafts.vouchers);
@@ -81,7 +114,26 @@ export function useBulkBookingService(
     setReading(true);
     try {
       const [listsText, session] = await Promise.all([readMasterRecordsText(), readSession()]);
-      setPreview(previewSheet(text, buildPickLists(listsText), session.user));
+      const next = previewSheet(text, buildPickLists(listsText), session.user);
+      const found = new Map<number, Voucher>();
+      if (next.kind === 'rows') {
+        const { isKnown } = await bookingLedger.open(next.sheet);
+        // A sheet booked before is the ledger's to answer for; a new one is held against
+        // the drafts, which may hold its rows from an earlier booking.
+        if (!isKnown) {
+          const claimed = new Set<number>();
+          for (const row of next.rows) {
+            if (row.problems.length > 0) continue;
+            const draft = lookalikeDraft(row, draftsNow.current, claimed);
+            if (!draft) continue;
+            claimed.add(draft.id);
+            found.set(row.rowNumber, draft);
+          }
+        }
+      }
+      setLookalikes(found);
+      setSentAnywaySet(new Set());
+      setPreview(next);
     } catch (error) {
       console.debug(`bulk booking: ${String(error)}`);
       setPreview({ kind: 'refused', message: NO_LISTS_TEXT });
@@ -112,28 +164,41 @@ export function useBulkBookingService(
 
   const knownDraftIds = useCallback(() => new Set(draftsNow.current.map((draft) => draft.id)), []);
 
+  const isHeldBack = useCallback(
+    (row: BookingRow) => lookalikes.has(row.rowNumber) && !sentAnyway.has(row.rowNumber),
+    [lookalikes, sentAnyway],
+  );
+
   const send = useCallback(async () => {
-    let rows = rowsToSend(preview);
+    if (preview?.kind !== 'rows') return undefined;
+    const { sheet } = preview;
+    let rows = rowsToSend(preview, isHeldBack);
     if (rows.length === 0) return undefined;
     cancelled.current = false;
     setSending(true);
     try {
+      // The booking is stored before its first row goes: after a crash the rows keep their keys.
+      await bookingLedger.begin(sheet);
+      // With keys a row whose answer was lost simply goes again with its key. Without, the
+      // drafts are looked through for the vouchers such rows may have made.
+      const isKeyed = takesWriteKeys(await readSession());
       const unsure = rows.filter((row) => {
-        const state = bookingLedger.get(row.key);
-        return state?.kind === 'failed' && state.mayBeCreated;
+        const state = bookingLedger.get(sheet, row);
+        return !isKeyed && state?.kind === 'failed' && state.mayBeCreated;
       });
       if (unsure.length > 0) {
-        const lost = await findLostVouchers(navigation, unsure);
+        const lost = await findLostVouchers(navigation, sheet, unsure);
         if (lost === 'signed-out') return 'session-expired';
         for (const [row, voucher] of lost.found) {
-          bookingLedger.set(row.key, { kind: 'created', voucher });
+          bookingLedger.set(sheet, row, { kind: 'created', voucher });
           addDraft(voucher);
         }
         // Without the drafts, the fate of those rows is still unknown: they wait for another try.
         rows = rows.filter((row) => (lost.checked ? !lost.found.has(row) : !unsure.includes(row)));
       }
       setProgress({ done: 0, total: rows.length });
-      return await sendRows({
+      const end = await sendRows({
+        sheet,
         rows,
         navigation,
         isCancelled: () => cancelled.current,
@@ -143,18 +208,58 @@ export function useBulkBookingService(
         knownDraftIds,
         timeoutMs,
       });
+      if (isSheetDone(preview, isHeldBack)) await bookingLedger.finish(sheet);
+      return end;
+    } catch (error) {
+      console.debug(`bulk booking: ${String(error)}`);
+      return undefined;
     } finally {
       setSending(false);
     }
-  }, [preview, navigation, addDraft, knownDraftIds, timeoutMs]);
+  }, [preview, isHeldBack, navigation, addDraft, knownDraftIds, timeoutMs]);
 
   const cancel = useCallback(() => {
     cancelled.current = true;
   }, []);
 
-  const stateOf = useCallback((row: BookingRow) => bookingLedger.get(row.key), []);
+  const sheet = preview?.kind === 'rows' ? preview.sheet : '';
+  const stateOf = useCallback((row: BookingRow) => bookingLedger.get(sheet, row), [sheet]);
+  const lookalikeOf = useCallback((row: BookingRow) => lookalikes.get(row.rowNumber), [lookalikes]);
+  const isSentAnyway = useCallback(
+    (row: BookingRow) => sentAnyway.has(row.rowNumber),
+    [sentAnyway],
+  );
+  const setSentAnyway = useCallback((row: BookingRow, isSent: boolean) => {
+    setSentAnywaySet((old) => {
+      const next = new Set(old);
+      if (isSent) next.add(row.rowNumber);
+      else next.delete(row.rowNumber);
+      return next;
+    });
+  }, []);
+  const ledgerVersion = bookingLedger.version();
+  const sendable = useMemo(
+    () => rowsToSend(preview, isHeldBack),
+    // The ledger's version: a row's answer changes what may go.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [preview, isHeldBack, ledgerVersion],
+  );
 
-  return { preview, reading, sending, progress, readFile, readText, send, cancel, stateOf };
+  return {
+    preview,
+    reading,
+    sending,
+    progress,
+    readFile,
+    readText,
+    sendable,
+    send,
+    cancel,
+    stateOf,
+    lookalikeOf,
+    isSentAnyway,
+    setSentAnyway,
+  };
 }
 
 /**
@@ -164,6 +269,7 @@ export function useBulkBookingService(
  */
 async function findLostVouchers(
   navigation: NavigationHandle,
+  sheet: string,
   rows: readonly BookingRow[],
 ): Promise<{ checked: boolean; found: Map<BookingRow, Voucher> } | 'signed-out'> {
   let drafts: Voucher[] | null = null;
@@ -183,7 +289,7 @@ async function findLostVouchers(
   }
   const claimed = new Set<number>();
   for (const row of rows) {
-    const state = bookingLedger.get(row.key);
+    const state = bookingLedger.get(sheet, row);
     const knownIds = (state?.kind === 'failed' && state.knownIds) || new Set<number>();
     const voucher = draftOfRow(row, drafts, knownIds, claimed);
     if (voucher) {

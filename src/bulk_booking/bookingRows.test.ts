@@ -1,9 +1,10 @@
 import { MASTER_RECORDS } from '../voucher_form/formFixtures';
 import { buildPickLists } from '../voucher_form/masterRecords';
 import { voucherBody } from '../voucher_form/voucherBody';
-import { TEST_SESSION } from '../vouchers/voucherFixtures';
+import type { Voucher, VoucherParcel } from '../vouchers/voucher';
+import { TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { templateText } from './bookingTemplate';
-import { previewSheet, type BookingPreview } from './bookingRows';
+import { lookalikeDraft, lookalikeText, previewSheet, type BookingPreview } from './bookingRows';
 
 const lists = buildPickLists(JSON.stringify(MASTER_RECORDS));
 const HEADER =
@@ -167,4 +168,58 @@ test('rows pasted without their header are read in the template order', () => {
   expect(row.rowNumber).toBe(1);
   expect(row.problems).toEqual([]);
   expect(row.data.toZone?.Name).toBe('Ahlone');
+});
+
+describe('a row of a new sheet and the drafts it looks like', () => {
+  const [sheetRow] = rowsOf(
+    preview(`${HEADER}\nAung Aung,09-123,,5 Main Road,Yangon,Ahlone,Oversize,2,Sender pays,,`),
+  );
+  const draft = (id: number, change: Partial<Voucher> = {}, parcel: Partial<VoucherParcel> = {}) =>
+    voucherFixture(id, {
+      voucher_no: `QV-${id}`,
+      receiver: { id: 1, name: 'Aung Aung', phone: '09123', address: '5 Main Road' },
+      parcels: [{ id: 1, weight: '2', global_scale: { id: 3 }, parcel_items: [], ...parcel }],
+      ...change,
+    });
+
+  test.each<[string, Voucher, string | undefined]>([
+    ['the same receiver, phone, address and parcel', draft(1), 'QV-1'],
+    ['another zone and note do not count', draft(1, { remark: 'Call first' }), 'QV-1'],
+    [
+      'another receiver',
+      draft(1, { receiver: { id: 1, name: 'Aung', phone: '09123', address: '5 Main Road' } }),
+      undefined,
+    ],
+    [
+      'another phone',
+      draft(1, { receiver: { id: 1, name: 'Aung Aung', phone: '09124', address: '5 Main Road' } }),
+      undefined,
+    ],
+    [
+      'another address',
+      draft(1, { receiver: { id: 1, name: 'Aung Aung', phone: '09123', address: '6 Main Road' } }),
+      undefined,
+    ],
+    ['another parcel size', draft(1, {}, { global_scale: { id: 1 } }), undefined],
+    ['another weight', draft(1, {}, { weight: 3 }), undefined],
+    ['a draft without a parcel', draft(1, { parcels: [] }), undefined],
+  ])('%s', (_case, candidate, expected) => {
+    expect(lookalikeDraft(sheetRow, [candidate], new Set())?.voucher_no).toBe(expected);
+  });
+
+  test('a draft another row took is not this row’s', () => {
+    expect(lookalikeDraft(sheetRow, [draft(1), draft(2)], new Set([1]))?.voucher_no).toBe('QV-2');
+    expect(lookalikeDraft(sheetRow, [draft(1)], new Set([1]))).toBeUndefined();
+  });
+
+  test.each([
+    ['2026-12-25 12:00:00', 'looks like QV-1, created today'],
+    ['2026-12-24 12:00:00', 'looks like QV-1, created yesterday'],
+    ['2026-12-01 12:00:00', 'looks like QV-1, created on 2026-12-01'],
+    [undefined, 'looks like QV-1'],
+  ])('created %s', (createdAt, text) => {
+    expect(lookalikeText(draft(1, { created_at: createdAt }), new Date(2026, 11, 25, 18))).toBe(
+      text,
+    );
+  });
 });

@@ -1,5 +1,8 @@
+import { uuid } from 'expo-modules-core';
+
 import { sameId } from '../platform/PickOneList';
 import type { SessionRecord } from '../server/types';
+import type { Voucher } from '../vouchers/voucher';
 import {
   digitsOnly,
   itemWithPrice,
@@ -26,6 +29,9 @@ import {
 } from './bookingTemplate';
 import { parseSheet, type SheetRow } from './csvText';
 
+/** The namespace of sheet ids (name-based UUIDs of the sheet's rows). */
+const SHEET_NAMESPACE = 'a3c1f0de-52a4-4f27-9a55-2f0c6b1e7d93';
+
 /** At most this many rows are booked from one sheet. */
 export const MAX_ROWS = 500;
 
@@ -38,12 +44,20 @@ export interface BookingRow {
   problems: string[];
   /** The voucher form's values for this row: what the form would hold had it been typed in. */
   data: VoucherFormData;
-  /** Tells this row apart from every other voucher of the run: its body and its place among equals. */
+  /** The voucher body the row goes out with, as sent. */
+  body: string;
+  /** Tells this row apart from every other row of the sheet: its place and its body. */
   key: string;
 }
 
 export type BookingPreview =
-  { kind: 'rows'; rows: BookingRow[] } | { kind: 'refused'; message: string };
+  | {
+      kind: 'rows';
+      rows: BookingRow[];
+      /** The sheet's id: the same rows in the same places, for the same merchant, give the same id. */
+      sheet: string;
+    }
+  | { kind: 'refused'; message: string };
 
 const ALL_COLUMNS: readonly SheetColumn[] = [...TEMPLATE_COLUMNS, ITEM_NAME_COLUMN];
 
@@ -116,15 +130,13 @@ export function previewSheet(
     };
   }
   const index = indexLists(lists);
-  const seen = new Map<string, number>();
   const rows = dataRows.map((row) => {
     const checked = checkRow(row, header.columns, lists, index, user);
     const body = JSON.stringify(voucherBody(user, checked.data, null));
-    const count = (seen.get(body) ?? 0) + 1;
-    seen.set(body, count);
-    return { ...checked, key: `${body}#${count}` };
+    return { ...checked, body, key: `${checked.rowNumber}\n${body}` };
   });
-  return { kind: 'rows', rows };
+  const sheetId = uuid.v5(rows.map((row) => row.key).join('\n'), SHEET_NAMESPACE);
+  return { kind: 'rows', rows, sheet: sheetId };
 }
 
 /** Where each column stands in the sheet's rows; absent columns are missing from the map. */
@@ -162,7 +174,7 @@ function checkRow(
   lists: PickLists,
   index: NameIndex,
   user: SessionRecord['user'],
-): Omit<BookingRow, 'key'> {
+): Omit<BookingRow, 'key' | 'body'> {
   const cells = {} as Record<SheetColumn, string>;
   for (const column of ALL_COLUMNS) {
     const place = columns.get(column);
@@ -279,6 +291,54 @@ function findPaymentType(cell: string, index: NameIndex): PaymentTypeMatch {
   if (!type) return { kind: 'unknown' };
   const offered = index.offeredPaymentTypes.get(type.id);
   return offered ? { kind: 'found', type: offered } : { kind: 'not-offered' };
+}
+
+/**
+ * The draft a row of a new sheet looks like: the same receiver, phone and address, and the
+ * same parcel (size and weight). Each draft stands for one row at most, so a sheet that books
+ * two equal parcels on purpose is asked about only as many times as there are such drafts.
+ */
+export function lookalikeDraft(
+  row: BookingRow,
+  drafts: readonly Voucher[],
+  claimedIds: ReadonlySet<number>,
+): Voucher | undefined {
+  const body = JSON.parse(row.body) as ReturnType<typeof voucherBody>;
+  const [parcel] = body.parcels;
+  return drafts.find((draft) => {
+    const draftParcel = draft.parcels?.[0];
+    return (
+      !claimedIds.has(draft.id) &&
+      draft.receiver?.name === body.receiver_name &&
+      draft.receiver?.phone === body.receiver_phone &&
+      (draft.receiver?.address ?? '') === body.receiver_address &&
+      draftParcel !== undefined &&
+      sameId(draftParcel.global_scale?.id, parcel.global_scale_id) &&
+      Number(draftParcel.weight) === Number(parcel.weight)
+    );
+  });
+}
+
+/** "looks like QV00000093, created today": the preview's word on a row that looks like a draft. */
+export function lookalikeText(draft: Voucher, now = new Date()): string {
+  const created = createdDay(draft.created_at);
+  if (!created) return `looks like ${draft.voucher_no}`;
+  const today = localDay(now);
+  const yesterday = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const when = created === today ? 'today' : created === yesterday ? 'yesterday' : `on ${created}`;
+  return `looks like ${draft.voucher_no}, created ${when}`;
+}
+
+/** The local day of a courier time ("YYYY-MM-DD HH:MM:SS" in UTC), as "YYYY-MM-DD". */
+function createdDay(createdAt: unknown): string | undefined {
+  if (typeof createdAt !== 'string') return undefined;
+  const time = new Date(`${createdAt.trim().replace(' ', 'T')}Z`);
+  return Number.isNaN(time.getTime()) ? undefined : localDay(time);
+}
+
+function localDay(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
 }
 
 /** The item name the row's voucher goes out with. */

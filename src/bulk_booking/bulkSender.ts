@@ -5,6 +5,7 @@ import { sameId } from '../platform/PickOneList';
 import { TEXTS } from '../server/conventions';
 import { describeError, REQUEST_TIMEOUT_MS, sendRequest } from '../server/request';
 import { clearStoredData, readSession } from '../server/storedEntries';
+import { takesWriteKeys } from '../server/writeKeys';
 import { voucherBody } from '../voucher_form/voucherBody';
 import type { Voucher } from '../vouchers/voucher';
 import { bookingLedger, type RowState } from './bookingLedger';
@@ -17,6 +18,8 @@ export const SEND_LIMIT = 3;
 export const REFUSED_TEXT = 'Something went wrong, please check form data!';
 
 export interface SendRun {
+  /** The sheet's id in the ledger, opened before. */
+  sheet: string;
   rows: readonly BookingRow[];
   navigation: NavigationHandle;
   /** Asked before each row starts: once true, no further row starts. */
@@ -47,12 +50,12 @@ export async function sendRows(run: SendRun): Promise<RunEnd> {
   const worker = async () => {
     while (queue.length > 0 && !sessionExpired && !run.isCancelled()) {
       const row = queue.shift()!;
-      bookingLedger.set(row.key, { kind: 'sending' });
+      bookingLedger.set(run.sheet, row, { kind: 'sending' });
       const knownIds = run.knownDraftIds();
-      const outcome = await sendRow(row, run.timeoutMs ?? REQUEST_TIMEOUT_MS);
+      const outcome = await sendRow(run.sheet, row, run.timeoutMs ?? REQUEST_TIMEOUT_MS);
       if (outcome.kind === 'session-expired') {
         // Not sent as far as anyone knows: the row is ready again once the merchant is back.
-        bookingLedger.set(row.key, {
+        bookingLedger.set(run.sheet, row, {
           kind: 'failed',
           message: TEXTS.sessionExpired,
           mayBeCreated: false,
@@ -65,8 +68,8 @@ export async function sendRows(run: SendRun): Promise<RunEnd> {
       }
       const state: RowState =
         outcome.kind === 'failed' && outcome.mayBeCreated ? { ...outcome, knownIds } : outcome;
-      bookingLedger.set(row.key, state);
-      if (state.kind === 'created') run.onCreated(state.voucher);
+      bookingLedger.set(run.sheet, row, state);
+      if (outcome.kind === 'created') run.onCreated(outcome.voucher);
       run.onRowDone(row, state);
     }
   };
@@ -77,12 +80,17 @@ export async function sendRows(run: SendRun): Promise<RunEnd> {
 }
 
 type RowOutcome =
-  | Exclude<RowState, { kind: 'sending' } | { kind: 'failed' }>
+  | { kind: 'created'; voucher: Voucher }
+  | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string; mayBeCreated: boolean }
   | { kind: 'session-expired' };
 
-/** One row's POST /vouchers, judged as the write convention judges the voucher save's reply. */
-async function sendRow(row: BookingRow, timeoutMs: number): Promise<RowOutcome> {
+/**
+ * One row's POST /vouchers, judged as the write convention judges the voucher save's reply.
+ * To a server that keeps keys it goes with the row's key, so a try after a lost answer gets
+ * the voucher the first try made.
+ */
+async function sendRow(sheet: string, row: BookingRow, timeoutMs: number): Promise<RowOutcome> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -92,10 +100,12 @@ async function sendRow(row: BookingRow, timeoutMs: number): Promise<RowOutcome> 
   try {
     let body: string;
     let token: string;
+    let writeKey: string | undefined;
     try {
       const session = await readSession();
       token = session.access_token;
       body = JSON.stringify(voucherBody(session.user, row.data, null));
+      if (takesWriteKeys(session)) writeKey = bookingLedger.keyOf(sheet, row);
     } catch (error) {
       console.debug(`POST /vouchers (row ${row.rowNumber}) failed: ${describeError(error)}`);
       return { kind: 'failed', message: TEXTS.writeFailure, mayBeCreated: false };
@@ -110,6 +120,7 @@ async function sendRow(row: BookingRow, timeoutMs: number): Promise<RowOutcome> 
           Accept: 'application/json',
         },
         body,
+        writeKey,
       },
       controller.signal,
       (httpStatus) => httpStatus >= 400 && httpStatus <= 500,

@@ -13,8 +13,11 @@ export interface ProtectedStorage {
   clear(): Promise<void>;
 }
 
-/** The keys the app ever writes here; the keychain cannot list an app's own entries. */
-export const PROTECTED_KEYS = ['user'] as const;
+/**
+ * The keys the app ever writes here; the keychain cannot list an app's own entries. `user` is
+ * the session, `bulkBooking` the bulk booking's ledger of sheets not done yet.
+ */
+export const PROTECTED_KEYS = ['user', 'bulkBooking'] as const;
 
 export const protectedStorage: ProtectedStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -47,6 +47,8 @@ export interface Voucher {
   discount_type?: string;
   total_discount_amount?: Amount;
   grand_sub_total?: Amount;
+  /** "YYYY-MM-DD HH:MM:SS" in UTC. */
+  created_at?: string;
 }
 
 /** Delivery state codes the app tells apart; every other code of a picked-up voucher is on the way. */
