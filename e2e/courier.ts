@@ -121,6 +121,8 @@ function courierEnv(settings: CourierSettings): NodeJS.ProcessEnv {
 export type CourierServer = {
   url: string;
   stop: () => Promise<void>;
+  /** Ends the server at once (SIGKILL), as a crash or a power cut would. */
+  kill: () => Promise<void>;
   /** Settles when the server process has ended, for whatever reason. */
   exited: Promise<void>;
 };
@@ -164,7 +166,11 @@ export function startCourierServer(settings: CourierSettings): Promise<CourierSe
         // Keep draining, so that a chatty server never blocks on a full pipe.
         child.stdout?.resume();
         child.stderr?.resume();
-        resolve({ url: match[1].replace(/\/$/, ''), stop, exited });
+        const kill = async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+          await exited;
+        };
+        resolve({ url: match[1].replace(/\/$/, ''), stop, kill, exited });
       }
     };
     child.stdout?.on('data', onData);

@@ -32,6 +32,8 @@
  *   courierCli(...args) runs `courier-server/src/cli.ts` on the test's database (collect,
  *                       deliver, return, returned, staff-pickup, topup, expire-sessions, reset,
  *                       seed-drafts USER N, seed-vouchers USER N); resolves with its stdout
+ *   killCourier()       ends the test's courier server at once (SIGKILL), as a crash would
+ *   startCourier()      starts it again on the same database, uploads and port
  * Also exported: signIn(page, username = 'demo', password = DEMO_PASSWORD) fills the sign-in
  * screen, taps "Login" and waits for "Voucher List"; DEMO_PASSWORD; `auditAccessibility(page)`,
  * which returns axe-core's serious and critical violations (assert it is []); PHONE,
@@ -82,6 +84,8 @@ export type Journey = {
   readonly serverUrl: string;
   readonly apiUrl: string;
   courierCli(...args: string[]): Promise<string>;
+  killCourier(): Promise<void>;
+  startCourier(): Promise<void>;
 };
 
 /** The phone the journeys run on. */
@@ -195,6 +199,13 @@ export function useJourney(): Journey {
       return `http://127.0.0.1:${inTest(build, 'apiUrl').courierPort}${API_PATH}`;
     },
     courierCli: (...args: string[]) => runCourierCli(inTest(settings, 'courierCli'), args),
+    killCourier: async () => {
+      await inTest(server, 'killCourier').kill();
+    },
+    startCourier: async () => {
+      await server?.stop();
+      server = await startCourierServer(inTest(settings, 'startCourier'));
+    },
   };
 }
 
