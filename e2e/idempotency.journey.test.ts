@@ -71,25 +71,33 @@ test('a save whose answer is held past the time-out, saved again, makes one vouc
   const { page } = journey;
   await signIn(page);
   const before = await courierDraftNumbers();
+  // The page's clock, so that the 20 seconds of the time-out pass at once.
+  await page.clock.install();
   const keys: (string | null)[] = [];
-  let isHeld = false;
+  let letFirstAnswerGo = () => {};
+  const firstAnswerMayGo = new Promise<void>((resolve) => (letFirstAnswerGo = resolve));
+  let reachedCourier = () => {};
+  const firstReachedCourier = new Promise<void>((resolve) => (reachedCourier = resolve));
   await page.route(
     (url) => isApi(url.href, '/vouchers'),
     async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
       keys.push(await route.request().headerValue('idempotency-key'));
-      if (isHeld) return route.fallback();
-      isHeld = true;
+      if (keys.length > 1) return route.fallback();
       // The courier makes the voucher; its answer comes after the app has given up.
       const response = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, 21_000));
+      reachedCourier();
+      await firstAnswerMayGo;
       await route.fulfill({ response }).catch(() => undefined);
     },
   );
 
   await fillNewVoucher(page, 'Held Answer');
   await button(page, 'Save').click();
-  await banner(page, 'Connection timeout, please try again!').waitFor({ timeout: 25_000 });
+  await firstReachedCourier;
+  await page.clock.fastForward(20_000);
+  await banner(page, 'Connection timeout, please try again!').waitFor();
+  letFirstAnswerGo();
   const saved = page.waitForResponse(
     (response) => response.request().method() === 'POST' && isApi(response.url(), '/vouchers'),
   );
