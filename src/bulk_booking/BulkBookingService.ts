@@ -181,7 +181,7 @@ export function useBulkBookingService(
       await bookingLedger.begin(sheet);
       // With keys a row whose answer was lost simply goes again with its key. Without, the
       // drafts are looked through for the vouchers such rows may have made.
-      const isKeyed = takesWriteKeys(await readSession());
+      const isKeyed = await readSession().then(takesWriteKeys, () => false);
       const unsure = rows.filter((row) => {
         const state = bookingLedger.get(sheet, row);
         return !isKeyed && state?.kind === 'failed' && state.mayBeCreated;
@@ -210,9 +210,6 @@ export function useBulkBookingService(
       });
       if (isSheetDone(preview, isHeldBack)) await bookingLedger.finish(sheet);
       return end;
-    } catch (error) {
-      console.debug(`bulk booking: ${String(error)}`);
-      return undefined;
     } finally {
       setSending(false);
     }
@@ -223,7 +220,13 @@ export function useBulkBookingService(
   }, []);
 
   const sheet = preview?.kind === 'rows' ? preview.sheet : '';
-  const stateOf = useCallback((row: BookingRow) => bookingLedger.get(sheet, row), [sheet]);
+  // A new function with every change of the ledger, so that rows drawn once are drawn again.
+  const ledgerVersion = bookingLedger.version();
+  const stateOf = useCallback(
+    (row: BookingRow) => bookingLedger.get(sheet, row),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheet, ledgerVersion],
+  );
   const lookalikeOf = useCallback((row: BookingRow) => lookalikes.get(row.rowNumber), [lookalikes]);
   const isSentAnyway = useCallback(
     (row: BookingRow) => sentAnyway.has(row.rowNumber),
@@ -237,7 +240,6 @@ export function useBulkBookingService(
       return next;
     });
   }, []);
-  const ledgerVersion = bookingLedger.version();
   const sendable = useMemo(
     () => rowsToSend(preview, isHeldBack),
     // The ledger's version: a row's answer changes what may go.
