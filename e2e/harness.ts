@@ -33,7 +33,7 @@
  *                       deliver, return, returned, staff-pickup, topup, expire-sessions, reset,
  *                       seed-drafts USER N, seed-vouchers USER N); resolves with its stdout
  *   killCourier()       ends the test's courier server at once (SIGKILL), as a crash would
- *   startCourier()      starts it again on the same database, uploads and port
+ *   startCourier()      starts it again on the same database and uploads, behind the same door
  * Also exported: signIn(page, username = 'demo', password = DEMO_PASSWORD) fills the sign-in
  * screen, taps "Login" and waits for "Voucher List"; DEMO_PASSWORD; `auditAccessibility(page)`,
  * which returns axe-core's serious and critical violations (assert it is []); PHONE,
@@ -205,6 +205,7 @@ export function useJourney(): Journey {
     startCourier: async () => {
       await server?.stop();
       server = await startCourierServer(inTest(settings, 'startCourier'));
+      await pointCourierDoor(build.courierTarget, Number(new URL(server.url).port));
     },
   };
 }
