@@ -14,6 +14,7 @@ import { buildPickLists } from '../voucher_form/masterRecords';
 import { ProvideVoucherForm, useVoucherForm } from '../voucher_form/VoucherFormService';
 import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { recordingNavigation, TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
+import { runWrite } from './conventions';
 import { clearStoredData, storeSession } from './storedEntries';
 import { sessionWithFeatures, WriteKey } from './writeKeys';
 
@@ -28,6 +29,11 @@ beforeEach(async () => {
   await clearStoredData();
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** Lets the requests and answers under way on this machine's sockets move on. */
+async function settle() {
+  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 /** A session stored as sign-in stores it after a server that keeps keys. */
 const storeKeyedSession = (session: object = TEST_SESSION) =>
@@ -140,6 +146,40 @@ describe('a voucher form keeps its key', () => {
       { title: 'Success', description: 'New Voucher created.', kind: 'success' },
     ]);
     expect(draftNumbers()).toEqual(['QV-77']);
+  });
+
+  test('HTTP 409 again and again: the tries end with the call’s 20 seconds, as a time-out', async () => {
+    await storeKeyedSession();
+    // Each answer takes 200 ms, so the call's time runs out while it waits to go again.
+    server.reply('POST', '/vouchers', {
+      httpStatus: 409,
+      body: { status: 2, message: 'busy' },
+      delay: 200,
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const done = runWrite({
+      navigation: recordingNavigation(),
+      method: 'POST',
+      path: '/vouchers',
+      setLoading: () => undefined,
+      writeKey: new WriteKey(),
+      refusalText: () => 'refused',
+      onSuccess: () => undefined,
+    });
+    for (let elapsed = 0; elapsed < 20_000; elapsed += 100) {
+      await settle();
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    await settle();
+
+    expect(banners.map((banner) => banner.description)).toEqual([
+      'Connection timeout, please try again!',
+      'Connection Problem!',
+    ]);
+    // About one try every 1.2 s (17 when this machine answers at once).
+    expect(server.received.length).toBeGreaterThan(10);
+    jest.useRealTimers();
+    await done;
   });
 
   test('a server without keys: HTTP 409 is a failure like any other, and nothing goes again', async () => {
