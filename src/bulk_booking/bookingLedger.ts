@@ -210,7 +210,7 @@ export const bookingLedger = {
     void persist();
   },
 
-  /** The sheet is done: its entry leaves the store (the rows shown stay as they are until then). */
+  /** The sheet is done: its entry leaves the store; this run still shows its rows as they ended. */
   async finish(sheet: string): Promise<void> {
     const done = stored[sheet];
     if (!done) return;
