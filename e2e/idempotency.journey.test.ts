@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { encodePng } from '../courier-server/src/seed/images';
-import { DEMO_PASSWORD, signIn, useJourney, type Page } from './harness';
+import { auditAccessibility, DEMO_PASSWORD, signIn, useJourney, type Page } from './harness';
 
 const journey = useJourney();
 
@@ -151,6 +151,35 @@ test('a sheet of 30 rows, the server killed after ten, restarted, the page reloa
   assert.equal(await page.getByText(/^failed/).count(), 0);
   const after = await courierDraftNumbers();
   assert.equal(after.length, before.length + 30);
+});
+
+test('a sheet booked to the end and imported again: its rows look like the drafts they made and go only when ticked', async () => {
+  const { page } = journey;
+  await signIn(page);
+  await importSheet(page, sheetOf(2));
+  await button(page, 'Send 2 rows').click();
+  await page.getByText('2 rows: 0 ready, 0 with problems, 2 created', { exact: true }).waitFor();
+  const before = await courierDraftNumbers();
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choose file').click();
+  await (await chooser).setFiles({ name: 'orders.csv', mimeType: 'text/csv', buffer: sheetOf(2) });
+  await page
+    .getByText('2 rows: 0 ready, 2 like drafts, 0 with problems', { exact: true })
+    .waitFor();
+  for (const voucherNo of before.slice(0, 2)) {
+    await page.getByText(`looks like ${voucherNo}, created today`, { exact: true }).waitFor();
+  }
+  assert.equal(await page.getByRole('button', { name: /^Send/ }).count(), 0);
+  assert.deepEqual(await auditAccessibility(page), []);
+
+  await page.getByRole('checkbox', { name: 'Send row 3 too', exact: true }).click();
+  await button(page, 'Send 1 row').click();
+  await page
+    .getByText('2 rows: 0 ready, 1 like drafts, 0 with problems, 1 created', { exact: true })
+    .waitFor();
+  const after = await courierDraftNumbers();
+  assert.equal(after.length, before.length + 1);
 });
 
 test('a server that does not say it keeps keys gets no Idempotency-Key on any write', async () => {

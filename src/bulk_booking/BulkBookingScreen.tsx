@@ -289,9 +289,9 @@ function RowView({ row, state, lookalike, isSentAnyway, onSentAnyway }: RowViewP
           <Text style={styles.problem}>{lookalikeText(lookalike)}</Text>
           <Pressable
             onPress={() => onSentAnyway(row, !isSentAnyway)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: isSentAnyway }}
-            accessibilityLabel={`Send row ${row.rowNumber} too`}
+            role="checkbox"
+            aria-checked={isSentAnyway}
+            aria-label={`Send row ${row.rowNumber} too`}
             style={styles.choice}
           >
             <Text style={styles.choiceText}>{`${isSentAnyway ? '☑' : '☐'} Send this row too`}</Text>
