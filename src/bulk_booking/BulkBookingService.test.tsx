@@ -297,7 +297,9 @@ test('a session that expires mid-way stops the import with the usual alert and k
 describe('with a server that keeps keys', () => {
   beforeEach(() => storeSession(sessionWithFeatures(TEST_SESSION, ['idempotency-key'])));
   const keysOf = (name: string) =>
-    server.received.filter((r) => nameOf(r) === name).map((r) => r.headers['idempotency-key']);
+    server.received
+      .filter((r) => r.method === 'POST' && nameOf(r) === name)
+      .map((r) => r.headers['idempotency-key']);
   const FILE = sheet(row('A', '1'), row('B', '2'), row('C', '3'));
 
   test('a row whose answer was lost goes again with its key, also after a reload; the created rows never go again', async () => {
@@ -370,7 +372,9 @@ describe('with a server that keeps keys', () => {
 
   test('a sheet that is done leaves the store; imported again, its rows look like the drafts they made and go only when ticked', async () => {
     server.reply('POST', '/vouchers', createEach());
+    server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [] } });
     const first = renderService();
+    await act(() => first.result.current.drafts.getVouchers(first.navigation));
     await act(() => first.service().readText(FILE));
     await act(() => first.service().send());
     expect(JSON.parse((await protectedStorage.getItem(LEDGER_KEY))!)).toEqual({});
@@ -398,6 +402,24 @@ describe('with a server that keeps keys', () => {
     expect(posted()).toEqual(['A', 'B', 'C', 'B']);
     const [firstB, secondB] = keysOf('B');
     expect(secondB).not.toBe(firstB);
+  });
+
+  test('a new sheet read before the drafts are in is held against them once they arrive', async () => {
+    const { service, result, navigation } = renderService();
+    await act(() => service().readText(sheet(row('A', '1'), row('B', '2'))));
+    const rows = () => {
+      const preview = service().preview;
+      return preview?.kind === 'rows' ? preview.rows : [];
+    };
+    expect(service().lookalikeOf(rows()[1])).toBeUndefined();
+
+    // The courier's draft for B, from an earlier booking.
+    const earlier = createEach()({ body: bodyOf('B', '2') } as ReceivedRequest).body;
+    server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [earlier.data] } });
+    await act(() => result.current.drafts.getVouchers(navigation));
+
+    expect(rows().map((r) => service().lookalikeOf(r)?.voucher_no)).toEqual([undefined, 'QV-B']);
+    expect(service().sendable.map((r) => r.rowNumber)).toEqual([2]);
   });
 
   test('signing out removes the ledger: the same sheet is then a new one', async () => {

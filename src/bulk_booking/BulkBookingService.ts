@@ -92,6 +92,8 @@ export function useBulkBookingService(
   /** The rows of a new sheet that look like drafts, by row number. */
   const [lookalikes, setLookalikes] = useState<ReadonlyMap<number, Voucher>>(new Map());
   const [sentAnyway, setSentAnywaySet] = useState<ReadonlySet<number>>(new Set());
+  /** A new sheet whose rows are yet to be held against the drafts. */
+  const [lookalikesToFind, setLookalikesToFind] = useState<{ rows: BookingRow[] } | null>(null);
   const cancelled = useRef(false);
   // The drafts as they stand when a row goes, read from the callbacks of a send under way.
   const draftsNow = useRef(drafts.vouchers);
@@ -115,24 +117,12 @@ export function useBulkBookingService(
     try {
       const [listsText, session] = await Promise.all([readMasterRecordsText(), readSession()]);
       const next = previewSheet(text, buildPickLists(listsText), session.user);
-      const found = new Map<number, Voucher>();
-      if (next.kind === 'rows') {
-        const { isKnown } = await bookingLedger.open(next.sheet);
-        // A sheet booked before is the ledger's to answer for; a new one is held against
-        // the drafts, which may hold its rows from an earlier booking.
-        if (!isKnown) {
-          const claimed = new Set<number>();
-          for (const row of next.rows) {
-            if (row.problems.length > 0) continue;
-            const draft = lookalikeDraft(row, draftsNow.current, claimed);
-            if (!draft) continue;
-            claimed.add(draft.id);
-            found.set(row.rowNumber, draft);
-          }
-        }
-      }
-      setLookalikes(found);
+      // A sheet booked before is the ledger's to answer for; a new one is held against the
+      // drafts, which may hold its rows from an earlier booking.
+      const isNew = next.kind === 'rows' && !(await bookingLedger.open(next.sheet)).isKnown;
+      setLookalikes(new Map());
       setSentAnywaySet(new Set());
+      setLookalikesToFind(isNew ? next : null);
       setPreview(next);
     } catch (error) {
       console.debug(`bulk booking: ${String(error)}`);
@@ -163,6 +153,13 @@ export function useBulkBookingService(
   );
 
   const knownDraftIds = useCallback(() => new Set(draftsNow.current.map((draft) => draft.id)), []);
+
+  // Against the drafts as they stand once they are in (the screen sends nothing before that),
+  // and then never again: the rows this sheet creates join the drafts too.
+  if (lookalikesToFind && drafts.hasLoaded) {
+    setLookalikes(findLookalikes(lookalikesToFind.rows, drafts.vouchers));
+    setLookalikesToFind(null);
+  }
 
   const isHeldBack = useCallback(
     (row: BookingRow) => lookalikes.has(row.rowNumber) && !sentAnyway.has(row.rowNumber),
@@ -262,6 +259,23 @@ export function useBulkBookingService(
     isSentAnyway,
     setSentAnyway,
   };
+}
+
+/** The drafts the rows look like, by row number; each draft stands for one row at most. */
+function findLookalikes(
+  rows: readonly BookingRow[],
+  drafts: readonly Voucher[],
+): ReadonlyMap<number, Voucher> {
+  const found = new Map<number, Voucher>();
+  const claimed = new Set<number>();
+  for (const row of rows) {
+    if (row.problems.length > 0) continue;
+    const draft = lookalikeDraft(row, drafts, claimed);
+    if (!draft) continue;
+    claimed.add(draft.id);
+    found.set(row.rowNumber, draft);
+  }
+  return found;
 }
 
 /**
