@@ -122,6 +122,13 @@ test('a sheet of 30 rows, the server killed after ten, restarted, the page reloa
   const before = await courierDraftNumbers();
   const file = sheetOf(30);
 
+  // Every try of a row, by its receiver: the keys it went with.
+  const keysByRow = new Map<string, (string | undefined)[]>();
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !isApi(request.url(), '/vouchers')) return;
+    const name = (request.postDataJSON() as { receiver_name: string }).receiver_name;
+    keysByRow.set(name, [...(keysByRow.get(name) ?? []), request.headers()['idempotency-key']]);
+  });
   await importSheet(page, file);
   await page.getByText('30 rows: 30 ready, 0 with problems', { exact: true }).waitFor();
   let answered = 0;
@@ -151,6 +158,12 @@ test('a sheet of 30 rows, the server killed after ten, restarted, the page reloa
   assert.equal(await page.getByText(/^failed/).count(), 0);
   const after = await courierDraftNumbers();
   assert.equal(after.length, before.length + 30);
+  // A row sent again went with the key of its first try.
+  assert.equal(keysByRow.size, 30);
+  for (const [name, keys] of keysByRow) {
+    assert.match(keys[0] ?? '', QUOTED_UUID, name);
+    assert.deepEqual(new Set(keys).size, 1, `${name}: ${keys.join(', ')}`);
+  }
 });
 
 test('a sheet booked to the end and imported again: its rows look like the drafts they made and go only when ticked', async () => {
