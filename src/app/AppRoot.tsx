@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,50 +13,77 @@ import { ProvideVoucherForm } from '../voucher_form/VoucherFormService';
 import { ProvideDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { MainAreaRoute } from './mainArea';
 import { SplashScreen } from './SplashScreen';
-import { useSessionGate } from './useSessionGate';
+import { useSessionGate, type AreaName, type AreaVisit, type SessionGate } from './useSessionGate';
 
 const Root = createAreaNavigator<RootParamList>();
 
 /**
- * The root: the two shared services for the whole run, the splash while the stored session is
- * checked, then one of the two exclusive areas, with the banner area and the alert host over it.
+ * The root: the two shared services, the splash while the stored session is checked, then one
+ * of the two exclusive areas, with the banner area and the alert host over it. The shared
+ * services keep their contents across sign-outs while the same merchant signs in again.
  */
 export default function AppRoot() {
   const gate = useSessionGate();
   return (
     <SafeAreaProvider>
-      <ProvideDraftVoucherList>
+      <ProvideDraftVoucherList key={gate.merchantScope}>
         <ProvideVoucherForm>
-          {gate === 'checking' ? (
+          {gate.visit === null ? (
             <SplashScreen />
           ) : (
-            <Areas initialArea={gate === 'signed-in' ? 'App' : 'Login'} />
+            <Areas key={gate.visit.number} visit={gate.visit} goTo={gate.goTo} />
           )}
-          <BannerArea />
-          <AlertHost />
-          <StatusBar style="light" />
         </ProvideVoucherForm>
       </ProvideDraftVoucherList>
+      <BannerArea />
+      <AlertHost />
+      <StatusBar style="light" />
     </SafeAreaProvider>
   );
 }
 
+/** The area a screen asks for by resetting the root to it (navigation/areas.ts), if it is one. */
+function askedArea(action: NavigationAction): { area: AreaName; state?: object } | undefined {
+  if (action.type !== 'RESET') return undefined;
+  const routes = (action.payload as { routes?: { name: string; state?: object }[] } | undefined)
+    ?.routes;
+  const route = routes?.length === 1 ? routes[0] : undefined;
+  if (route?.name !== 'Login' && route?.name !== 'App') return undefined;
+  return { area: route.name, state: route.state };
+}
+
 /**
- * Going to the other area resets this stack, discarding the screens of the area left. In the
- * browser the container follows the address (navigation/linking.ts).
+ * One area, in a navigation container of its own: only the area shown is a route, so the
+ * reset to the other one reaches the root unhandled, and the root shows it in a new container.
+ * Nothing of the area left stays, not even the states the browser's Back and Forward would
+ * have restored. In the browser the container follows the address (navigation/linking.ts).
  */
-function Areas({ initialArea }: { initialArea: keyof RootParamList }) {
+function Areas({ visit, goTo }: { visit: AreaVisit; goTo: SessionGate['goTo'] }) {
   // Before the container reads the address: signed out, every address leads to sign-in.
-  useState(() => noteArea(initialArea));
+  useState(() => noteArea(visit.area));
+  const onUnhandledAction = (action: NavigationAction) => {
+    const asked = askedArea(action);
+    if (!asked) return;
+    goTo(asked.area, {
+      routes: [asked.state ? { name: asked.area, state: asked.state } : { name: asked.area }],
+    } as never);
+  };
   return (
-    <NavigationContainer linking={APP_LINKING}>
-      <Root.Navigator initialRouteName={initialArea}>
-        <Root.Screen
-          name="Login"
-          component={LoginScreen}
-          options={{ title: 'Quorvale Merchant' }}
-        />
-        <Root.Screen name="App" component={MainAreaRoute} />
+    <NavigationContainer
+      linking={APP_LINKING}
+      initialState={visit.initialState}
+      onUnhandledAction={onUnhandledAction}
+    >
+      <Root.Navigator>
+        {visit.area === 'Login' ? (
+          <Root.Screen
+            name="Login"
+            component={LoginScreen}
+            options={{ title: 'Quorvale Merchant' }}
+          />
+        ) : (
+          <Root.Screen name="App" component={MainAreaRoute} />
+        )}
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -1,10 +1,8 @@
-import { goToArea } from '../navigation/areas';
 import type { NavigationHandle } from '../navigation/types';
-import { showAlert } from '../platform/alert';
 import { sameId } from '../platform/PickOneList';
-import { TEXTS } from '../server/conventions';
+import { endSession, TEXTS } from '../server/conventions';
 import { describeError, REQUEST_TIMEOUT_MS, sendRequest } from '../server/request';
-import { clearStoredData, readSession } from '../server/storedEntries';
+import { readSession } from '../server/storedEntries';
 import { takesWriteKeys } from '../server/writeKeys';
 import { voucherBody } from '../voucher_form/voucherBody';
 import type { Voucher } from '../vouchers/voucher';
@@ -62,7 +60,7 @@ export async function sendRows(run: SendRun): Promise<RunEnd> {
         });
         if (!sessionExpired) {
           sessionExpired = true;
-          await endSession(run.navigation);
+          await endSession(run.navigation, outcome.token);
         }
         continue;
       }
@@ -83,7 +81,7 @@ type RowOutcome =
   | { kind: 'created'; voucher: Voucher }
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string; mayBeCreated: boolean }
-  | { kind: 'session-expired' };
+  | { kind: 'session-expired'; token: string };
 
 /**
  * One row's POST /vouchers, judged as the write convention judges the voucher save's reply.
@@ -137,7 +135,7 @@ async function sendRow(sheet: string, row: BookingRow, timeoutMs: number): Promi
       };
     }
     const { envelope } = reply;
-    if (envelope.status === 3) return { kind: 'session-expired' };
+    if (envelope.status === 3) return { kind: 'session-expired', token };
     if (envelope.status === 2) {
       const { message } = envelope;
       return {
@@ -154,21 +152,6 @@ async function sendRow(sheet: string, row: BookingRow, timeoutMs: number): Promi
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** The session-expiry step: the stored entries go, then the alert that only "OK" closes. */
-async function endSession(navigation: NavigationHandle): Promise<void> {
-  try {
-    await clearStoredData();
-  } catch (error) {
-    console.debug(`clear stored data failed: ${describeError(error)}`);
-  }
-  showAlert({
-    title: TEXTS.sessionExpiredTitle,
-    message: TEXTS.sessionExpired,
-    buttons: [{ text: 'OK', onPress: () => goToArea(navigation, 'Login') }],
-    dismissable: false,
-  });
 }
 
 /**

@@ -19,7 +19,6 @@ interface SealedEntry {
 }
 
 let database: Promise<IDBDatabase> | null = null;
-let cryptoKey: Promise<CryptoKey> | null = null;
 
 function openDatabase(): Promise<IDBDatabase> {
   database ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,7 +33,7 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
-/** Runs one request in its own transaction and waits until the transaction has committed. */
+/** Runs requests in one transaction and waits until it has committed. */
 async function run<T>(
   mode: IDBTransactionMode,
   act: (store: IDBObjectStore) => IDBRequest<T>,
@@ -50,6 +49,20 @@ async function run<T>(
   });
 }
 
+/** An entry and the key it was sealed under, read together. */
+async function readSealed(key: string): Promise<[SealedEntry | undefined, CryptoKey | undefined]> {
+  let sealed: IDBRequest<SealedEntry | undefined> | undefined;
+  const cryptoKey = await run<CryptoKey | undefined>('readonly', (store) => {
+    sealed = store.get(key);
+    return store.get(KEY_RECORD);
+  });
+  return [sealed?.result, cryptoKey];
+}
+
+/**
+ * The key, read from IndexedDB at each use rather than kept in memory: another tab of the app
+ * may have cleared the store and sealed its entries under a new key since.
+ */
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const stored = await run<CryptoKey | undefined>('readonly', (store) => store.get(KEY_RECORD));
   if (stored) return stored;
@@ -68,14 +81,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-function getKey(): Promise<CryptoKey> {
-  cryptoKey ??= loadOrCreateKey().catch((error: unknown) => {
-    cryptoKey = null;
-    throw error;
-  });
-  return cryptoKey;
-}
-
 /** Binds each ciphertext to its entry, so that one entry's ciphertext never opens as another. */
 function entryName(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(key);
@@ -83,11 +88,12 @@ function entryName(key: string): Uint8Array<ArrayBuffer> {
 
 export const protectedStorage: ProtectedStorage = {
   async getItem(key) {
-    const sealed = await run<SealedEntry | undefined>('readonly', (store) => store.get(key));
+    const [sealed, cryptoKey] = await readSealed(key);
     if (!sealed) return null;
+    if (!cryptoKey) throw new Error('the storage key is missing');
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: entryName(key) },
-      await getKey(),
+      cryptoKey,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
@@ -97,7 +103,7 @@ export const protectedStorage: ProtectedStorage = {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: entryName(key) },
-      await getKey(),
+      await loadOrCreateKey(),
       new TextEncoder().encode(value),
     );
     await run('readwrite', (store) => store.put({ iv, data } satisfies SealedEntry, key));
@@ -109,7 +115,6 @@ export const protectedStorage: ProtectedStorage = {
 
   /** Wipes every entry and the key itself; the next entry is sealed under a new key. */
   async clear() {
-    cryptoKey = null;
     await run('readwrite', (store) => store.clear());
   },
 };

@@ -11,7 +11,7 @@ import {
   type Reply,
 } from './request';
 import { isReadHttpFailure, readHeaders, takeReadAhead } from './readAhead';
-import { clearStoredData, readSession } from './storedEntries';
+import { clearStoredDataIfHeld, readSession } from './storedEntries';
 import type { ResponseEnvelope, SessionRecord } from './types';
 import { takesWriteKeys, type WriteKey } from './writeKeys';
 
@@ -128,7 +128,11 @@ export async function runRead(call: ReadCall): Promise<void> {
     return;
   }
   const { envelope } = reply;
-  if (envelope.status === 3) return endSession(call.navigation, timer.stop, flags.clearAll);
+  if (envelope.status === 3) {
+    timer.stop();
+    flags.clearAll();
+    return endSession(call.navigation, session.access_token);
+  }
   if (envelope.status !== 1) return fail(`unhandled status ${envelope.status}`);
   timer.stop();
   try {
@@ -158,8 +162,10 @@ export async function runWrite(call: WriteCall): Promise<void> {
 
   let request: ApiRequest;
   let keyed: WriteKey | undefined;
+  let token: string;
   try {
     const session = await readSession();
+    token = session.access_token;
     const body = call.body?.(session);
     const bodyText = body === undefined ? undefined : JSON.stringify(body);
     keyed = call.writeKey && takesWriteKeys(session) ? call.writeKey : undefined;
@@ -192,8 +198,11 @@ export async function runWrite(call: WriteCall): Promise<void> {
     return;
   }
   const { envelope } = reply;
-  if (envelope.status === 3)
-    return endSession(call.navigation, timer.stop, () => call.setLoading(false));
+  if (envelope.status === 3) {
+    timer.stop();
+    call.setLoading(false);
+    return endSession(call.navigation, token);
+  }
   try {
     if (envelope.status === 2) {
       const text = call.refusalText(envelope);
@@ -225,18 +234,18 @@ function isAnsweredForGood(reply: Reply): boolean {
 }
 
 /**
- * The session-expiry step: the stored entries go first, then an alert that only "OK" closes
- * leads to the sign-in area.
+ * The session-expiry step, once the call's timer and flags are cleared: the stored entries go
+ * first, then an alert that only "OK" closes leads to the sign-in area. A reply to a request
+ * sent under an older session (the merchant has signed out, or in again, since; here or in
+ * another tab) ends only that request: the session stored now stays, and the app already
+ * shows what it stands for.
  */
-async function endSession(
+export async function endSession(
   navigation: NavigationHandle,
-  stopTimer: () => void,
-  clearFlags: () => void,
-) {
-  stopTimer();
-  clearFlags();
+  expiredToken: string,
+): Promise<void> {
   try {
-    await clearStoredData();
+    if (!(await clearStoredDataIfHeld(expiredToken))) return;
   } catch (error) {
     logFailure('clear', 'stored data', describeError(error));
   }
