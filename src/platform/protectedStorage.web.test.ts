@@ -112,3 +112,15 @@ test('clear wipes the entries and the key; the next entry is sealed under a new 
   await putAtRest('user', oldRecord);
   await expect(protectedStorage.getItem('user')).rejects.toThrow();
 });
+
+test('two tabs of the app: each opens what the other sealed, also after the other cleared the store and made a new key', async () => {
+  const otherTab = freshlyLoadedStore();
+  await protectedStorage.setItem('user', SESSION_TEXT);
+  expect(await otherTab.getItem('user')).toBe(SESSION_TEXT);
+
+  await otherTab.clear();
+  await otherTab.setItem('user', 'another merchant');
+  expect(await protectedStorage.getItem('user')).toBe('another merchant');
+  await protectedStorage.setItem('user', 'a third');
+  expect(await otherTab.getItem('user')).toBe('a third');
+});

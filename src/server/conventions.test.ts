@@ -12,6 +12,7 @@ import {
 } from '../testing/scriptedServer';
 import { oneFlag, runRead, runWrite } from './conventions';
 import {
+  clearStoredData,
   readMasterRecordsText,
   readStoredSessionText,
   removeSession,
@@ -294,6 +295,35 @@ describe.each([
       CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }),
     );
   });
+
+  test.each([
+    [
+      'signed in again',
+      () => storeSession({ ...SESSION, access_token: 'newer-token' }),
+      ['newer-token', '{"cities":[]}'],
+    ],
+    ['signed out', () => clearStoredData(), [null, null]],
+  ])(
+    'status 3 for a request sent before the merchant %s: what is stored now stays, with no alert',
+    async (_name, change, expectedStored) => {
+      server.reply(method, path, { body: { status: 3 }, delay: 200 });
+      const { service, navigation, done } = call();
+      await untilReceived(1);
+      await change();
+      await done;
+      expect(alerts).toEqual([]);
+      const [sessionText, recordsText] = await Promise.all([
+        readStoredSessionText(),
+        readMasterRecordsText(),
+      ]);
+      const storedToken =
+        sessionText === null ? null : (JSON.parse(sessionText) as typeof SESSION).access_token;
+      expect([storedToken, recordsText]).toEqual(expectedStored);
+      expect(service.loading).toBe(false);
+      expect(service.data).toBe('as before');
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+    },
+  );
 
   test('no stored session: nothing is sent and the call fails', async () => {
     await removeSession();
