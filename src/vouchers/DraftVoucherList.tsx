@@ -5,7 +5,10 @@ import { oneFlag, runRead } from '../server/conventions';
 import type { Voucher } from './voucher';
 
 export interface DraftVoucherList {
-  /** The merchant's draft vouchers, kept for the whole run (also across sign-outs). */
+  /**
+   * The merchant's draft vouchers, kept across sign-outs while the same merchant signs in again;
+   * the root starts a new, empty list when another merchant does.
+   */
   vouchers: Voucher[];
   setVouchers(vouchers: Voucher[] | ((old: Voucher[]) => Voucher[])): void;
   /** Loads the whole draft list; the handle leads to `Login` if the session has expired. */
