@@ -38,36 +38,51 @@ async function logOut(page: Page) {
   await signInScreen(page).waitFor();
 }
 
-test('after "Logout", Back and Forward lead only to sign-in, and a sign-in goes on to the address asked for', async () => {
-  const { page } = journey;
-  const demoNames = await draftReceivers('demo');
-  await signIn(page);
-  await page.getByText(demoNames[0], { exact: true }).first().waitFor();
+/** The courier ends the session; the next section's first load meets it. */
+async function expireSession(page: Page) {
+  await journey.courierCli('expire-sessions', 'demo');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page.getByText('Golden Lotus Shop').first().waitFor();
-  await logOut(page);
-
-  for (const step of ['back', 'back', 'forward'] as const) {
-    await (step === 'back' ? page.goBack() : page.goForward());
-    await signInScreen(page).waitFor();
-    // What a moment of the old screens would have drawn.
-    await page.waitForTimeout(300);
-    assert.equal(await shownCount(page, demoNames), 0, `after ${step}`);
-    assert.equal(await page.getByText('Golden Lotus Shop').count(), 0, `after ${step}`);
-    assert.equal(await page.getByRole('button', { name: 'Menu', exact: true }).count(), 0);
-  }
-
-  // An address typed while signed out is where the next sign-in leads.
-  await page.goto(`${journey.appUrl}/profile`);
+  await page.getByRole('button', { name: 'Balance History', exact: true }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Alert' });
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await signInScreen(page).waitFor();
-  await page.getByLabel('Username', { exact: true }).fill('bluefin');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByText('Bluefin Outfitters').first().waitFor();
-  assert.equal(new URL(page.url()).pathname, '/profile');
-  assert.equal(await page.getByText('Golden Lotus Shop').count(), 0);
-});
+}
+
+for (const [ending, endSession] of [
+  ['"Logout"', logOut],
+  ['a session expiry', expireSession],
+] as const) {
+  test(`after ${ending}, Back and Forward lead only to sign-in, and a sign-in goes on to the address asked for`, async () => {
+    const { page } = journey;
+    const demoNames = await draftReceivers('demo');
+    await signIn(page);
+    await page.getByText(demoNames[0], { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByText('Golden Lotus Shop').first().waitFor();
+    await endSession(page);
+
+    for (const step of ['back', 'forward', 'back'] as const) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await signInScreen(page).waitFor();
+      // What a moment of the old screens would have drawn.
+      await page.waitForTimeout(300);
+      assert.equal(await shownCount(page, demoNames), 0, `after ${step}`);
+      assert.equal(await page.getByText('Golden Lotus Shop').count(), 0, `after ${step}`);
+      assert.equal(await page.getByRole('button', { name: 'Menu', exact: true }).count(), 0);
+    }
+
+    // An address typed while signed out is where the next sign-in leads.
+    await page.goto(`${journey.appUrl}/profile`);
+    await signInScreen(page).waitFor();
+    await page.getByLabel('Username', { exact: true }).fill('bluefin');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Bluefin Outfitters').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/profile');
+    assert.equal(await page.getByText('Golden Lotus Shop').count(), 0);
+  });
+}
 
 test("another merchant's sign-in shows nothing of the drafts the last one loaded, not even while its own load", async () => {
   const { page, context } = journey;

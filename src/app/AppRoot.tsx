@@ -1,4 +1,8 @@
-import { NavigationContainer, type NavigationAction } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,10 +47,11 @@ export default function AppRoot() {
 }
 
 /** The area a screen asks for by resetting the root to it (navigation/areas.ts), if it is one. */
-function askedArea(action: NavigationAction): { area: AreaName; state?: object } | undefined {
+function askedArea(action: NavigationAction): { area: AreaName; state?: InitialState } | undefined {
   if (action.type !== 'RESET') return undefined;
-  const routes = (action.payload as { routes?: { name: string; state?: object }[] } | undefined)
-    ?.routes;
+  const routes = (
+    action.payload as { routes?: { name: string; state?: InitialState }[] } | undefined
+  )?.routes;
   const route = routes?.length === 1 ? routes[0] : undefined;
   if (route?.name !== 'Login' && route?.name !== 'App') return undefined;
   return { area: route.name, state: route.state };
@@ -63,10 +68,14 @@ function Areas({ visit, goTo }: { visit: AreaVisit; goTo: SessionGate['goTo'] })
   useState(() => noteArea(visit.area));
   const onUnhandledAction = (action: NavigationAction) => {
     const asked = askedArea(action);
-    if (!asked) return;
+    if (!asked) {
+      // What the navigation library itself would say of an action nobody took.
+      if (__DEV__) console.error(`The action '${action.type}' was not handled by any navigator.`);
+      return;
+    }
     goTo(asked.area, {
       routes: [asked.state ? { name: asked.area, state: asked.state } : { name: asked.area }],
-    } as never);
+    });
   };
   return (
     <NavigationContainer
