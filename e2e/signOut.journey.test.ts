@@ -84,7 +84,7 @@ for (const [ending, endSession] of [
   });
 }
 
-test("another merchant's sign-in shows nothing of the drafts the last one loaded, not even while its own load", async () => {
+test("another merchant's sign-in starts at the first section and shows nothing of the drafts the last one loaded, not even while its own load", async () => {
   const { page, context } = journey;
   const [demoNames, bluefinNames] = await Promise.all([
     draftReceivers('demo'),
@@ -94,13 +94,18 @@ test("another merchant's sign-in shows nothing of the drafts the last one loaded
   const onlyDemo = demoNames.filter((name) => !bluefinNames.includes(name));
   await signIn(page);
   await page.getByText(onlyDemo[0], { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByText('Golden Lotus Shop').first().waitFor();
   await logOut(page);
 
   // The new merchant's drafts are held until the main area has shown.
   const held: Route[] = [];
   await context.route('**/vouchers_filter?filter=draft*', (route) => void held.push(route));
   await signIn(page, 'bluefin');
+  // After a logout the main area starts again at its first section.
   await page.getByRole('tab', { name: 'Draft', exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/vouchers');
   await page.waitForTimeout(300);
   assert.equal(await shownCount(page, onlyDemo), 0);
 

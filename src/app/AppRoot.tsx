@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAreaNavigator } from '../navigation/AreaNavigator';
-import { APP_LINKING, noteArea } from '../navigation/linking';
+import { APP_LINKING, linkingOpeningAt, noteArea } from '../navigation/linking';
 import type { RootParamList } from '../navigation/types';
 import { AlertHost } from '../platform/AlertHost';
 import { BannerArea } from '../platform/BannerArea';
@@ -66,6 +66,9 @@ function askedArea(action: NavigationAction): { area: AreaName; state?: InitialS
 function Areas({ visit, goTo }: { visit: AreaVisit; goTo: SessionGate['goTo'] }) {
   // Before the container reads the address: signed out, every address leads to sign-in.
   useState(() => noteArea(visit.area));
+  const [linking] = useState(() =>
+    visit.initialState ? linkingOpeningAt(visit.initialState) : APP_LINKING,
+  );
   const onUnhandledAction = (action: NavigationAction) => {
     const asked = askedArea(action);
     if (!asked) {
@@ -79,7 +82,7 @@ function Areas({ visit, goTo }: { visit: AreaVisit; goTo: SessionGate['goTo'] })
   };
   return (
     <NavigationContainer
-      linking={APP_LINKING}
+      linking={linking}
       initialState={visit.initialState}
       onUnhandledAction={onUnhandledAction}
     >

@@ -1,4 +1,4 @@
-import { APP_LINKING, noteArea, takePendingMainArea } from './linking';
+import { APP_LINKING, linkingOpeningAt, noteArea, takePendingMainArea } from './linking';
 
 const stateFor = (path: string) => APP_LINKING.getStateFromPath!(path, APP_LINKING.config);
 const pathFor = (state: object) =>
@@ -147,4 +147,21 @@ describe('signed out', () => {
     expect(focusedNames(stateFor('/signin'))).toEqual(['Login']);
     expect(takePendingMainArea()).toBeUndefined();
   });
+});
+
+test("a container opened at the app's own state (after a logout) takes its first reading of the address as no address asked for", () => {
+  noteArea('Login');
+  takePendingMainArea();
+  const linking = linkingOpeningAt({ routes: [{ name: 'Login' }] });
+  const read = (path: string) => linking.getStateFromPath!(path, linking.config);
+  expect(focusedNames(read('/profile'))).toEqual(['Login']);
+  expect(takePendingMainArea()).toBeUndefined();
+
+  // Back or Forward afterwards is an address asked for, kept for the next sign-in.
+  expect(focusedNames(read('/pickups'))).toEqual(['Login']);
+  expect(focusedNames({ routes: [{ name: 'App', state: takePendingMainArea() }] })).toEqual([
+    'App',
+    'PickupList',
+    'PickupList',
+  ]);
 });

@@ -160,3 +160,21 @@ export const APP_LINKING: LinkingOptions<RootParamList> = {
   getStateFromPath: getStateFromPath as LinkingOptions<RootParamList>['getStateFromPath'],
   getPathFromState: getPathFromState as LinkingOptions<RootParamList>['getPathFromState'],
 };
+
+/**
+ * The `linking` of a container that opens at a state of the app's choosing (after sign-in, a
+ * logout or an expiry) rather than at the browser's address: the container still reads the
+ * address as it starts, and that first reading is not an address asked for.
+ */
+export function linkingOpeningAt(state: object): LinkingOptions<RootParamList> {
+  let isFirstReading = true;
+  const readAddress = (path: string): State => {
+    if (!isFirstReading) return getStateFromPath(path);
+    isFirstReading = false;
+    return state as State;
+  };
+  return {
+    ...APP_LINKING,
+    getStateFromPath: readAddress as LinkingOptions<RootParamList>['getStateFromPath'],
+  };
+}
