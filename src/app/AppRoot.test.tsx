@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { bookingLedger } from '../bulk_booking/bookingLedger';
 import { connectBannerArea, showBanner } from '../platform/banner';
 import {
   clearStoredData,
@@ -254,44 +253,39 @@ describe('what one merchant loaded, after a sign-out', () => {
   test.each([
     { who: 'the same merchant', merchantId: 5, isKept: true },
     { who: 'another merchant', merchantId: 6, isKept: false },
-  ])(
-    '$who signing in: the last drafts and bulk rows are kept: $isKept',
-    async ({ merchantId, isKept }) => {
-      const draft = voucherFixture(61, { receiver: { id: 1, name: 'Aria Hart', phone: '0911' } });
-      server.reply('GET', '/vouchers_filter', {
-        body: { status: 1, data: [draft], links: { next: null } },
-      });
-      await storeSession(SESSION);
-      await storeMasterRecords({ cities: [] });
-      render(<AppRoot />);
-      expect(await screen.findByText('Aria Hart', {}, { timeout: 15_000 })).toBeOnTheScreen();
-      bookingLedger.set('sheet-row-1', { kind: 'created', voucher: draft });
-      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
-      fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-      await screen.findByLabelText('Username');
+  ])('$who signing in: the last drafts are kept: $isKept', async ({ merchantId, isKept }) => {
+    const draft = voucherFixture(61, { receiver: { id: 1, name: 'Aria Hart', phone: '0911' } });
+    server.reply('GET', '/vouchers_filter', {
+      body: { status: 1, data: [draft], links: { next: null } },
+    });
+    await storeSession(SESSION);
+    await storeMasterRecords({ cities: [] });
+    render(<AppRoot />);
+    expect(await screen.findByText('Aria Hart', {}, { timeout: 15_000 })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await screen.findByLabelText('Username');
 
-      // The new session's drafts are not in before the end: only what was kept could show.
-      server.reply('GET', '/vouchers_filter', {
-        body: { status: 1, data: [], links: { next: null } },
-        delay: 1_500,
-      });
-      server.reply('POST', '/auth/login', {
-        body: {
-          status: 1,
-          data: { access_token: 'tok-4', user: { ...SESSION.user, id: merchantId } },
-        },
-      });
-      server.reply('GET', '/get_master_records', { body: { status: 1, data: { cities: [] } } });
-      fireEvent.changeText(screen.getByLabelText('Username'), 'shop');
-      fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-      await headerTitle('Voucher List');
-      await settle();
-      expect(screen.queryAllByText('Aria Hart').length > 0).toBe(isKept);
-      expect(bookingLedger.get('sheet-row-1') !== undefined).toBe(isKept);
-      // Then the new session's own list replaces whatever was kept.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1_600)));
-      expect(screen.queryAllByText('Aria Hart')).toHaveLength(0);
-    },
-  );
+    // The new session's drafts are not in before the end: only what was kept could show.
+    server.reply('GET', '/vouchers_filter', {
+      body: { status: 1, data: [], links: { next: null } },
+      delay: 1_500,
+    });
+    server.reply('POST', '/auth/login', {
+      body: {
+        status: 1,
+        data: { access_token: 'tok-4', user: { ...SESSION.user, id: merchantId } },
+      },
+    });
+    server.reply('GET', '/get_master_records', { body: { status: 1, data: { cities: [] } } });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'shop');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await headerTitle('Voucher List');
+    await settle();
+    expect(screen.queryAllByText('Aria Hart').length > 0).toBe(isKept);
+    // Then the new session's own list replaces whatever was kept.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_600)));
+    expect(screen.queryAllByText('Aria Hart')).toHaveLength(0);
+  });
 });

@@ -1,7 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
-import { bookingLedger } from '../bulk_booking/bookingLedger';
 import { takePendingMainArea } from '../navigation/linking';
 import { onStoredSessionChange, readStoredSessionText } from '../server/storedEntries';
 import { loadMainArea } from './mainArea';
@@ -80,8 +79,6 @@ export function useSessionGate(): SessionGate {
       } else {
         const merchant = merchantOf(sessionText);
         const isOtherMerchant = before.owner !== null && before.owner !== merchant;
-        // The bulk booking's rows of the last merchant go with the shared lists.
-        if (isOtherMerchant) bookingLedger.clear();
         next = {
           visit: { area, number, initialState, sessionText },
           owner: merchant,
