@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { isLockTimeout } from './data/database';
 import type { CourierStore } from './data/store';
 import { systemClock } from './domain/clock';
-import { CourierDesk } from './domain/courier';
+import { CourierDesk, WAY_STATES } from './domain/courier';
 import { Refusal } from './domain/refusal';
 import { BulkVouchers } from './seed/bulk';
 import { resetDemoWorld } from './seed/seed';
@@ -13,6 +13,9 @@ const USAGE = `What the courier's staff do, on the server's database (COURIER_DB
 
   npm run courier -- collect PICKUP_ID                  the courier collected the pickup
   npm run courier -- deliver VOUCHER_NO                 the parcel reached its receiver
+  npm run courier -- move VOUCHER_NO STATE             the parcel moved on: STATE 3 at the sorting hub,
+                                                        4 in transit, 5 at the destination, 6 out for
+                                                        delivery, 7 delivery rescheduled
   npm run courier -- return VOUCHER_NO                  the parcel is on its way back
   npm run courier -- returned VOUCHER_NO                the parcel is back with the merchant
   npm run courier -- staff-pickup USERNAME VOUCHER_NO...  staff make a pickup of those drafts
@@ -69,6 +72,13 @@ export async function runCourierCommand(
       return desk.collect(wholeArgument(rest[0], 'PICKUP_ID', Number.MAX_SAFE_INTEGER));
     case 'deliver':
       return desk.deliver(argument(rest[0], 'VOUCHER_NO'));
+    case 'move': {
+      const voucherNo = argument(rest[0], 'VOUCHER_NO');
+      const state = wholeArgument(rest[1], 'STATE', Number.MAX_SAFE_INTEGER);
+      if (!(WAY_STATES as readonly number[]).includes(state))
+        throw new UsageError(`STATE must be one of ${WAY_STATES.join(', ')}.`);
+      return desk.move(voucherNo, state);
+    }
     case 'return':
       return desk.startReturn(argument(rest[0], 'VOUCHER_NO'));
     case 'returned':

@@ -245,6 +245,8 @@ describe('creating, editing and deleting vouchers', () => {
           id: 1,
           name: 'Receiver pays all',
           name_mm: 'Collect item price and delivery fee',
+          collects_item_price: true,
+          collects_delivery_price: true,
         },
         remark: 'Ring twice',
         weight: 1,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,6 +12,9 @@ export type Statement = Database.Statement;
  * synchronously, so in the server every other request waits too: keep it short there.
  */
 export const DEFAULT_LOCK_TIMEOUT_MS = 2000;
+
+/** Bytes of randomness in a tracking code. */
+export const TRACKING_CODE_BYTES = 16;
 
 /** Opens (and on first use creates) the database file, ready for the server and the command line at once. */
 export function openDatabase(file: string, lockTimeoutMs = DEFAULT_LOCK_TIMEOUT_MS): Db {
@@ -60,6 +64,11 @@ function connect(file: string, lockTimeoutMs: number): Db {
   // SQLite's own lower() folds only ASCII; the search folds like the trigram index does.
   db.function('casefold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
+  );
+  // A voucher's tracking code: 128 bits from the system's secure random source, so that
+  // nobody finds a page by trying codes.
+  db.function('tracking_code', { deterministic: false }, () =>
+    randomBytes(TRACKING_CODE_BYTES).toString('base64url'),
   );
   return db;
 }

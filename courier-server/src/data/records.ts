@@ -27,6 +27,12 @@ export interface PaymentTypeRecord extends Named {
   name_mm: string;
 }
 
+/** A voucher's payment type, with what the courier collects from the receiver on delivery. */
+export interface VoucherPaymentTypeRecord extends PaymentTypeRecord {
+  collects_item_price: boolean;
+  collects_delivery_price: boolean;
+}
+
 export interface MasterRecords {
   cities: CityRecord[];
   zones: ZoneRecord[];
@@ -93,7 +99,7 @@ export interface VoucherRecord {
   receiver: ReceiverRecord;
   receiver_city: Named;
   receiver_zone: Named;
-  payment_type: PaymentTypeRecord;
+  payment_type: VoucherPaymentTypeRecord;
   remark: string;
   pickup_id: number | null;
   delivery_status: Named;

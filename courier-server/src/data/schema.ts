@@ -2,7 +2,7 @@
  * Bumped whenever the tables below change. A file from `OLDEST_MIGRATED_VERSION` on is brought
  * up to date by `MIGRATIONS`; an older one is set aside and made anew.
  */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 export const OLDEST_MIGRATED_VERSION = 5;
 
 /** Delivery state codes that the app tells apart. */
@@ -200,11 +200,54 @@ CREATE TABLE known_addresses (
 CREATE INDEX known_addresses_by_time ON known_addresses (signed_in_at);
 `;
 
+/**
+ * Each voucher's state history and its tracking code. The triggers write both in the same
+ * transaction as the change they follow, whatever makes it (the API, the command line, the
+ * seed). `tracking_code()` is a function of the connection (see database.ts): 128 random bits.
+ * The closing statements fill both for vouchers that were made before these tables.
+ */
+const VOUCHER_HISTORY = `
+CREATE TABLE voucher_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  voucher_id INTEGER NOT NULL REFERENCES vouchers (id) ON DELETE CASCADE,
+  in_pickup INTEGER NOT NULL CHECK (in_pickup IN (0, 1)),
+  delivery_status_id INTEGER NOT NULL,
+  is_return INTEGER NOT NULL CHECK (is_return IN (0, 1)),
+  changed_at TEXT NOT NULL
+);
+CREATE INDEX voucher_history_by_voucher ON voucher_history (voucher_id, id);
+
+CREATE TABLE tracking_codes (
+  code TEXT PRIMARY KEY,
+  voucher_id INTEGER NOT NULL UNIQUE REFERENCES vouchers (id) ON DELETE CASCADE
+) WITHOUT ROWID;
+
+CREATE TRIGGER voucher_history_insert AFTER INSERT ON vouchers BEGIN
+  INSERT INTO voucher_history (voucher_id, in_pickup, delivery_status_id, is_return, changed_at)
+    VALUES (new.id, new.pickup_id IS NOT NULL, new.delivery_status_id, new.is_return, new.created_at);
+  INSERT INTO tracking_codes (code, voucher_id) VALUES (tracking_code(), new.id);
+END;
+
+CREATE TRIGGER voucher_history_update AFTER UPDATE OF pickup_id, delivery_status_id, is_return ON vouchers
+  WHEN (new.pickup_id IS NULL) IS NOT (old.pickup_id IS NULL)
+    OR new.delivery_status_id IS NOT old.delivery_status_id OR new.is_return IS NOT old.is_return BEGIN
+  INSERT INTO voucher_history (voucher_id, in_pickup, delivery_status_id, is_return, changed_at)
+    VALUES (new.id, new.pickup_id IS NOT NULL, new.delivery_status_id, new.is_return, new.updated_at);
+END;
+
+INSERT INTO voucher_history (voucher_id, in_pickup, delivery_status_id, is_return, changed_at)
+  SELECT id, pickup_id IS NOT NULL, delivery_status_id, is_return, updated_at FROM vouchers
+   WHERE id NOT IN (SELECT voucher_id FROM voucher_history);
+INSERT INTO tracking_codes (code, voucher_id)
+  SELECT tracking_code(), id FROM vouchers WHERE id NOT IN (SELECT voucher_id FROM tracking_codes);
+`;
+
 /** What turns a file of the version before each key into that version, keeping its data. */
 export const MIGRATIONS: Readonly<Record<number, string>> = {
   6: REQUEST_KEYS,
   7: TRANSACTION_SEARCH + VOUCHER_PIECES,
   8: KNOWN_ADDRESSES,
+  9: VOUCHER_HISTORY,
 };
 
 export const SCHEMA = `
@@ -470,4 +513,5 @@ END;
 ${REQUEST_KEYS}
 ${TRANSACTION_SEARCH}
 ${VOUCHER_PIECES}
-${KNOWN_ADDRESSES}`;
+${KNOWN_ADDRESSES}
+${VOUCHER_HISTORY}`;

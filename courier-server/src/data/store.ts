@@ -1,5 +1,6 @@
 import { AccountRepository } from './accounts';
 import { openDatabase, Statements, type Db } from './database';
+import { HistoryRepository } from './history';
 import { LedgerRepository } from './ledger';
 import { PickupRepository } from './pickups';
 import { ReferenceRepository } from './reference';
@@ -28,6 +29,7 @@ export type {
 } from './vouchers';
 export type { PickupState, NewPickup } from './pickups';
 export type { NewTransaction } from './ledger';
+export type { HistoryEntryRecord } from './history';
 export type { KeyedReply } from './requestKeys';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
@@ -42,6 +44,8 @@ const TABLES = [
   'name_search',
   'phone_suffixes',
   'transactions',
+  'voucher_history',
+  'tracking_codes',
   'attachments',
   'parcel_items',
   'parcels',
@@ -76,6 +80,8 @@ export class CourierStore {
   readonly vouchers: VoucherRepository;
   readonly pickups: PickupRepository;
   readonly ledger: LedgerRepository;
+  /** State histories and tracking codes. */
+  readonly history: HistoryRepository;
   readonly requestKeys: RequestKeyRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
@@ -88,6 +94,7 @@ export class CourierStore {
     this.vouchers = new VoucherRepository(sql, planner);
     this.pickups = new PickupRepository(sql);
     this.ledger = new LedgerRepository(sql, planner);
+    this.history = new HistoryRepository(sql);
     this.requestKeys = new RequestKeyRepository(sql);
     this.setup = new SetupRepository(sql);
   }

@@ -35,6 +35,8 @@ interface VoucherRow {
   payment_type_id: number;
   payment_type_name: string;
   payment_type_name_mm: string;
+  collects_item_price: 0 | 1;
+  sender_pays_delivery: 0 | 1;
   receiver_id: number;
   receiver_name: string;
   receiver_phone: string;
@@ -65,6 +67,7 @@ const VOUCHER_COLUMNS = `
   v.sender_city_id, sc.name AS sender_city_name, v.receiver_city_id, rc.name AS receiver_city_name,
   v.receiver_zone_id, rz.name AS receiver_zone_name,
   v.payment_type_id, pt.name AS payment_type_name, pt.name_mm AS payment_type_name_mm,
+  pt.collects_item_price, pt.sender_pays_delivery,
   r.id AS receiver_id, r.name AS receiver_name, r.phone AS receiver_phone,
   r.other_phone AS receiver_other_phone, r.address AS receiver_address`;
 
@@ -210,6 +213,8 @@ function toRecord(
       id: row.payment_type_id,
       name: row.payment_type_name,
       name_mm: row.payment_type_name_mm,
+      collects_item_price: row.collects_item_price === 1,
+      collects_delivery_price: row.sender_pays_delivery === 0,
     },
     remark: row.remark,
     pickup_id: row.pickup_id,

@@ -7,6 +7,8 @@ import { deliveredAmount, returnedAmount } from './settlement';
 
 /** The first state after collection; later ones (hub, transit, out for delivery) only tell the way. */
 export const PICKED_UP = 2;
+/** The states between collection and delivery that staff set as the parcel moves on. */
+export const WAY_STATES = [3, 4, 5, 6, 7] as const;
 
 /**
  * What the courier's staff do, as the command line offers it: collect pickups, deliver and
@@ -44,6 +46,23 @@ export class CourierDesk {
       const amount = deliveredAmount(paymentType, voucher.totalItemPrice, voucher.grandSubTotal);
       this.book(voucher, 'Delivery', amount, at);
       return `Voucher ${voucherNo} delivered; the merchant's balance moved by ${amount}.`;
+    });
+  }
+
+  /** Moves a voucher on its way: to the sorting hub, in transit, at the destination, out for delivery, rescheduled. */
+  move(voucherNo: string, deliveryStatusId: number): string {
+    return this.store.transaction(() => {
+      const voucher = this.onTheWay(voucherNo);
+      if (voucher.deliveryStatusId === SENT_BACK)
+        throw new Refusal(`Voucher ${voucherNo} is on its way back to the merchant.`);
+      const name = this.store.reference.deliveryStateName(deliveryStatusId);
+      this.store.vouchers.setDeliveryState(
+        voucher.id,
+        deliveryStatusId,
+        0,
+        formatTimestamp(this.now()),
+      );
+      return `Voucher ${voucherNo} is now "${name}".`;
     });
   }
 

@@ -3,4 +3,11 @@
  * (a comma-separated list), so that a client uses a feature only where a server has it.
  */
 export const FEATURES_HEADER = 'Courier-Features';
-export const COURIER_FEATURES: readonly string[] = ['idempotency-key'];
+export const COURIER_FEATURES: readonly string[] = [
+  'idempotency-key',
+  // The voucher details' `history` member and its `tracking_url` with the /track/<code> page.
+  'voucher-history',
+  'tracking-link',
+  // `collects_item_price` and `collects_delivery_price` in a voucher's `payment_type`.
+  'amount-to-collect',
+];

@@ -56,3 +56,8 @@ export function pictureUrl(base: ReplyBase, path: string | null): string | null;
 export function pictureUrl(base: ReplyBase, path: string | null): string | null {
   return path === null ? null : base.origin + base.pictures.sign(path);
 }
+
+/** The public address of a voucher's tracking page on this server's web site. */
+export function trackingUrl(base: ReplyBase, code: string): string {
+  return `${base.origin}/track/${code}`;
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CourierContext } from '../context';
 import { calculatorPage, type CalculatorQuery } from './calculator';
 import { markup, page } from './html';
+import { trackingNotFoundPage, trackingPage } from './tracking';
 import { userGuidePage } from './userGuide';
 
 /**
@@ -17,13 +18,13 @@ export function registerSitePages(app: FastifyInstance, ctx: CourierContext): vo
     `frame-ancestors 'self' ${ctx.settings.appOrigins.join(' ')}`.trim(),
   ].join('; ');
 
-  const sendPage = (reply: FastifyReply, body: string) =>
+  const sendPage = (reply: FastifyReply, body: string, cacheControl = 'no-cache') =>
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Content-Security-Policy', policy)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', cacheControl)
       .send(body);
 
   const guide = userGuidePage();
@@ -31,6 +32,15 @@ export function registerSitePages(app: FastifyInstance, ctx: CourierContext): vo
   app.get<{ Querystring: CalculatorQuery }>('/calculator', async (request, reply) =>
     sendPage(reply, calculatorPage(ctx.store.reference, request.query)),
   );
+  // Tracking pages are for the receiver alone: kept out of search engines and shared caches,
+  // and the code never leaves in a Referer.
+  const notFound = trackingNotFoundPage();
+  app.get<{ Params: { code: string } }>('/track/:code', async (request, reply) => {
+    const body = trackingPage(ctx.store, request.params.code);
+    reply.header('X-Robots-Tag', 'noindex, nofollow');
+    if (body === undefined) reply.code(404);
+    return sendPage(reply, body ?? notFound, 'private, no-cache');
+  });
   app.get('/', async (_request, reply) =>
     sendPage(
       reply,

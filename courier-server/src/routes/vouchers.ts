@@ -9,7 +9,7 @@ import { sendJson, success, successJson } from '../http/envelope';
 import { pageLinks, readPage, readQueryText } from '../http/paging';
 import { presentVoucher, presentVoucherJson } from '../http/present';
 import type { RequestKeys } from '../http/requestKeys';
-import { replyBase } from '../http/urls';
+import { replyBase, trackingUrl } from '../http/urls';
 import { API_PREFIX } from '../settings';
 
 const FILTERS = new Map<string, VoucherStage>([
@@ -94,7 +94,13 @@ export function registerVoucherRoutes(
     const id = pathId(request.params.id);
     const voucher = id === undefined ? undefined : store.vouchers.get(request.merchantId, id);
     if (voucher === undefined) throw new NotFound('There is no such voucher.');
-    return success(presentVoucher(voucher, base(request)));
+    const url = base(request);
+    const code = store.history.trackingCode(voucher.id);
+    return success({
+      ...presentVoucher(voucher, url),
+      history: store.history.history(voucher.id),
+      ...(code === undefined ? {} : { tracking_url: trackingUrl(url, code) }),
+    });
   });
 
   api.post('/vouchers', async (request, reply) => {

@@ -230,7 +230,14 @@ class MerchantWorld {
     onTheWay.forEach((id, index) => {
       const state = states[index % states.length] ?? 2;
       if (state === 9) this.desk.startReturn(this.voucherNo(id));
-      else this.store.vouchers.setDeliveryState(id, state, 0, this.advance(1));
+      else if (state === 2) this.advance(1);
+      // Through each state before it, half an hour apart, so that the history tells the way.
+      else {
+        for (let step = 3; step <= state; step++) {
+          this.advance(0.5);
+          this.desk.move(this.voucherNo(id), step);
+        }
+      }
     });
   }
 
