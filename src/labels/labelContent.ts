@@ -1,3 +1,4 @@
+import { amountToCollect } from '../vouchers/amountToCollect';
 import { formatPricing } from '../vouchers/formatPricing';
 import type { Amount, Voucher } from '../vouchers/voucher';
 
@@ -60,6 +61,7 @@ export function labelContent(voucher: Voucher, context: LabelContext): LabelCont
       ['Item Price', ks(item?.item_price)],
       ['Delivery Price', ks(voucher.total_delivery_amount)],
       ['Total Delivery Price', ks(voucher.grand_sub_total)],
+      ['Amount to Collect', ks(amountToCollect(voucher))],
     ]),
     parcel: rows([
       ['Parcel Size', parcelSizeName(parcel?.global_scale, context.parcelSizes)],

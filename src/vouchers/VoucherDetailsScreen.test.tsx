@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { connectBannerArea, type Banner } from '../platform/banner';
@@ -232,4 +232,61 @@ test('pull-to-refresh loads the same id again; a failed refresh keeps the vouche
   expect(valueOf(' Note ')).toBe('Leave at door');
   expect(server.received.map((r) => r.url)).toEqual(['/vouchers/7', '/vouchers/7', '/vouchers/7']);
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
+test.each([
+  [true, true, '27,500 ks'],
+  [true, false, '25,000 ks'],
+  [false, true, '2,500 ks'],
+  [false, false, '0 ks'],
+  [undefined, undefined, '---'],
+])(
+  'collecting the item price %p and the delivery %p: "Amount to Collect" reads %p',
+  async (item, delivery, shown) => {
+    await renderDetails(
+      fullVoucher({
+        payment_type: {
+          id: 2,
+          name_mm: 'Cash on delivery',
+          collects_item_price: item,
+          collects_delivery_price: delivery,
+        },
+      }),
+    );
+    expect(valueOf('Amount to Collect')).toBe(shown);
+  },
+);
+
+const HISTORY = [
+  { state: 'Delivered', delivery_status_id: 8, is_return: 0, created_at: '2026-12-22 10:30:00' },
+  { state: 'Picked Up', delivery_status_id: 2, is_return: 0, created_at: '2026-12-21 09:15:00' },
+  { state: 'Created', delivery_status_id: null, is_return: 0, created_at: '2026-12-20 08:00:00' },
+];
+
+test('a reply with a history and a tracking link shows the timeline, newest first, and the share button', async () => {
+  await renderDetails({
+    ...fullVoucher(),
+    history: HISTORY,
+    tracking_url: 'http://127.0.0.1:4000/track/abcdefghijklmnopqrstuv',
+  });
+  const texts = within(screen.getByLabelText('State history'))
+    .UNSAFE_getAllByType(Text)
+    .map((node) => node.props.children as string);
+  // State, then its time, entry after entry.
+  const states = texts.flatMap((text, index) =>
+    index % 2 === 0 ? [[text, texts[index + 1]]] : [],
+  );
+  expect(states.map(([state]) => state)).toEqual(['Delivered', 'Picked Up', 'Created']);
+  for (const [, time] of states) expect(time).toMatch(/^\d{1,2} \w{3} 2026, \d\d:\d\d$/);
+  expect(screen.getByRole('button', { name: 'Share tracking link' })).toBeOnTheScreen();
+});
+
+test.each([
+  ['neither member', {}],
+  ['members it cannot use', { history: 'Delivered', tracking_url: 'javascript:alert(1)' }],
+])('a reply with %s shows no timeline and no share button', async (_case, members) => {
+  await renderDetails({ ...fullVoucher(), ...members });
+  expect(screen.queryByLabelText('State history')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Share tracking link' })).toBeNull();
+  expect(valueOf('Total Delivery Price')).toBe('2,500 ks');
 });

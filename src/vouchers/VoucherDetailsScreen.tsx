@@ -19,7 +19,11 @@ import { openDialler } from '../platform/dialler';
 import { LoadFailed } from '../platform/LoadFailed';
 import { PhotoViewer } from '../platform/PhotoViewer';
 import { RefreshableList } from '../platform/RefreshableList';
+import { amountToCollect } from './amountToCollect';
+import { Card } from './DetailsCard';
 import { formatPricing } from './formatPricing';
+import { ShareTrackingLinkButton } from './ShareTrackingLinkButton';
+import { VoucherTimeline } from './VoucherTimeline';
 import type { Voucher, VoucherAttachment } from './voucher';
 import { useVoucherDetailService } from './VoucherDetailService';
 
@@ -71,6 +75,8 @@ export function VoucherDetailsScreen({ navigation, route }: Props) {
                 <AttachmentRow attachments={attachments} onOpen={openViewer} />
               )}
               <AmountCard voucher={voucher} />
+              <VoucherTimeline history={voucher.history} />
+              <ShareTrackingLinkButton trackingUrl={voucher.tracking_url} style={styles.share} />
               <PrintLabelsButton vouchers={[voucher]} style={styles.printLabel} />
             </>
           ) : loading ? null : (
@@ -218,20 +224,18 @@ function AmountCard({ voucher }: { voucher: Voucher }) {
       <AmountRow label="Discount" value={isExtra ? zero : ks(voucher.total_discount_amount)} />
       <AmountRow label="Extra" value={isExtra ? ks(voucher.total_discount_amount) : zero} />
       <AmountRow label="Total Delivery Price" value={ks(voucher.grand_sub_total)} emphasised />
+      <AmountRow
+        label="Amount to Collect"
+        // The payment type says what the courier collects; a server that does not say gets dashes.
+        value={amountText(amountToCollect(voucher)) ?? '---'}
+        emphasised
+      />
     </Card>
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
+const amountText = (amount: number | undefined) =>
+  amount === undefined ? undefined : `${formatPricing(amount)} ks`;
 
 function LabelledValue({
   label,
@@ -286,8 +290,6 @@ const styles = StyleSheet.create({
   // Large text: white on the band's lighter end reaches only 3.2:1.
   bandLabel: { color: '#FFFFFF', fontSize: 19, fontWeight: '700', marginLeft: 8, flex: 1 },
   bandNumber: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 14, marginTop: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#0369B8', marginBottom: 6 },
   // On a wide window a value and its call button stay near their label.
   labelledRow: {
     maxWidth: ROW_WIDTH,
@@ -325,4 +327,5 @@ const styles = StyleSheet.create({
   amountValue: { fontSize: 14, color: '#111111' },
   emphasised: { fontWeight: '700', color: '#000000' },
   printLabel: { marginTop: 14 },
+  share: { marginTop: 14 },
 });

@@ -28,6 +28,15 @@ export interface VoucherAttachment {
   is_show_merchant: boolean | number;
 }
 
+export interface VoucherPaymentType {
+  id: number;
+  name_mm: string;
+  /** Whether the courier collects the item price from the receiver; absent on some servers. */
+  collects_item_price?: boolean;
+  /** Whether the courier collects the delivery price from the receiver; absent on some servers. */
+  collects_delivery_price?: boolean;
+}
+
 /** A voucher as the server hands it over; the app keeps it as sent and never builds one. */
 export interface Voucher {
   id: number;
@@ -35,7 +44,7 @@ export interface Voucher {
   receiver: VoucherReceiver;
   receiver_city: { id: number; name: string };
   receiver_zone?: { id: number; name: string } | null;
-  payment_type?: { id: number; name_mm: string } | null;
+  payment_type?: VoucherPaymentType | null;
   remark?: string | null;
   /** Absent, null or 0 while the voucher is a draft. */
   pickup_id?: number | null;
@@ -49,6 +58,10 @@ export interface Voucher {
   grand_sub_total?: Amount;
   /** "YYYY-MM-DD HH:MM:SS" in UTC. */
   created_at?: string;
+  /** The voucher's state changes, newest first; only some servers send it (details only). */
+  history?: unknown;
+  /** The receiver's tracking page; only some servers send it (details only). */
+  tracking_url?: unknown;
 }
 
 /** Delivery state codes the app tells apart; every other code of a picked-up voucher is on the way. */
