@@ -285,7 +285,10 @@ describe('cross-origin requests from the web app', () => {
     });
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
     assert.equal(response.headers.get('access-control-expose-headers'), 'Courier-Features');
-    assert.equal(response.headers.get('courier-features'), 'idempotency-key');
+    assert.equal(
+      response.headers.get('courier-features'),
+      'idempotency-key, voucher-history, tracking-link, amount-to-collect',
+    );
   });
 });
 

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from '../src/data/schema';
+import { CourierStore } from '../src/data/store';
 import { startTestServer, voucherBody, type TestServer } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -233,4 +238,43 @@ describe('state history and tracking pages', () => {
     assert.equal(reply.http, 404);
     assert.ok(!JSON.stringify(reply.body).includes('/track/'));
   });
+});
+
+test('a database of the layout before histories keeps its vouchers and gets a history and a code for each', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-history-'));
+  const file = path.join(dir, 'courier.sqlite');
+  try {
+    const seeded = await startTestServer({ dbPath: file, uploadsDir: path.join(dir, 'uploads') });
+    await seeded.close();
+    // The layout one step back: without the history's tables and triggers.
+    const old = new Database(file);
+    old.exec(`DROP TRIGGER voucher_history_insert; DROP TRIGGER voucher_history_update;
+              DROP TABLE voucher_history; DROP TABLE tracking_codes;`);
+    old.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    const vouchers = old.prepare('SELECT count(*) FROM vouchers').pluck().get();
+    old.close();
+
+    const store = CourierStore.open(file);
+    try {
+      const delivered = store.vouchers.stateByNumber('QV00000002')!;
+      assert.deepEqual(
+        store.history.history(delivered.id).map((entry) => entry.state),
+        // Its state when the step was taken; what came before was never kept.
+        ['Delivered'],
+      );
+      const db = new Database(file, { readonly: true });
+      assert.deepEqual(
+        [
+          db.prepare('SELECT count(DISTINCT voucher_id) FROM voucher_history').pluck().get(),
+          db.prepare('SELECT count(*) FROM tracking_codes').pluck().get(),
+        ],
+        [vouchers, vouchers],
+      );
+      db.close();
+    } finally {
+      store.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
