@@ -30,7 +30,7 @@
  *   serverUrl           the courier server's root: its web pages (/userguidemerchant, /calculator)
  *   apiUrl              serverUrl + "/mobile/api/v1/merchant", the app's BASE_URL
  *   courierCli(...args) runs `courier-server/src/cli.ts` on the test's database (collect,
- *                       deliver, return, returned, staff-pickup, topup, expire-sessions, reset,
+ *                       deliver, move, return, returned, staff-pickup, topup, expire-sessions, reset,
  *                       seed-drafts USER N, seed-vouchers USER N); resolves with its stdout
  *   killCourier()       ends the test's courier server at once (SIGKILL), as a crash would
  *   startCourier()      starts it again on the same database and uploads, behind the same door

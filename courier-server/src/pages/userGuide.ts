@@ -75,6 +75,7 @@ export function userGuidePage(): string {
 <section id="details">
 <h2>Voucher details</h2>
 <p>Tap any voucher to see it in full: the receiver, the destination, the payment type, your note, the pictures our courier took of the parcel, and the amounts: delivery price, your discount or extra charge, and the total. Tap the phone button beside a number to call the receiver. Tap a picture to see it full screen and swipe between pictures.</p>
+<p><b>Amount to Collect</b> is what our courier collects from the receiver for the voucher's payment type. Below the amounts, <b>History</b> shows each step of the parcel, newest first, in your phone's time; <b>Share tracking link</b> sends the receiver a page on which to follow the parcel, without your or their details and without amounts.</p>
 </section>
 
 <section id="search">
