@@ -228,7 +228,11 @@ test("a finished voucher's details show its visible pictures, which open in the 
   await shown.waitFor();
   const picture = (await shown.boundingBox())!;
   assert.ok(picture.x >= 0 && picture.x < 390, `the second picture is on screen (x ${picture.x})`);
-  assert.equal(await page.getByRole('button', { name: /share/i }).count(), 0);
+  // The viewer has no share button (the details' own "Share tracking link" stays behind it).
+  assert.equal(
+    await page.getByRole('button', { name: /^(?!Share tracking link$).*share/i }).count(),
+    0,
+  );
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText(`2 / ${visible.length}`, { exact: true }).waitFor({ state: 'detached' });
 });
