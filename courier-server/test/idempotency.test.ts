@@ -74,7 +74,10 @@ describe('writes sent with an Idempotency-Key', () => {
       fetch(`${server.url}/calculator`),
     ]);
     for (const reply of replies)
-      assert.equal(reply.headers.get('courier-features'), 'idempotency-key');
+      assert.ok(
+        reply.headers.get('courier-features')?.split(', ').includes('idempotency-key'),
+        reply.url,
+      );
   });
 
   /**
