@@ -130,9 +130,6 @@ body {
   page-break-after: always;
 }
 .label:last-child { break-after: auto; page-break-after: auto; }
-/* The print frame is out of sight: on screen the labels are not laid out until they are
-   printed, which would otherwise hold the page for a pickup's worth of labels at once. */
-@media screen { .label { content-visibility: hidden; } }
 header { display: flex; align-items: baseline; justify-content: space-between; gap: 8pt; }
 .brand { font-size: 14pt; font-weight: 700; }
 .number { font-size: 18pt; font-weight: 700; overflow-wrap: anywhere; text-align: right; }
