@@ -260,7 +260,16 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  // Pinned to the screen's edges: on the web a stack screen may grow with its content (the
+  // page scrolls instead), and a list virtualizes only in a scroll area of bounded height.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#F2F4F8',
+  },
   spinner: { marginTop: 20 },
   countRow: {
     flexDirection: 'row',
