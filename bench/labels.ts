@@ -114,9 +114,9 @@ async function measureSizes(context: BenchContext): Promise<Record<'small' | 'la
     await page.goto(context.appUrl);
     await context.signIn(page);
     const prints: Record<'small' | 'large', Print[]> = { small: [], large: [] };
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Pickup List', exact: true }).click();
     for (const size of ['small', 'large'] as const) {
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await page.getByRole('button', { name: 'Pickup List', exact: true }).click();
       await page.getByRole('button', { name: `Pickup ${invoices[size]}`, exact: true }).click();
       await page.getByRole('heading', { name: invoices[size], exact: true }).waitFor();
       // The first print also fetches the label code: it is left out.

@@ -38,41 +38,48 @@ type Outcome =
 async function timeTo(page: Page, act: () => Promise<void>, outcome: Outcome): Promise<number> {
   await page.evaluate(() => ((window as unknown as Marks).inputAt = undefined));
   await act();
-  const shown = await page.waitForFunction(
-    (wanted: Outcome) => {
-      // No named functions in here: the bundler's name helper does not exist in the page.
-      const { inputAt } = window as unknown as Marks;
-      if (inputAt === undefined) return false;
-      let textShown: string | undefined;
-      if (wanted.kind === 'box') {
-        const card = document.querySelector(`[aria-label="Voucher ${wanted.voucherNo}"]`);
-        const box = wanted.checked ? 'voucher-checked' : 'voucher-unchecked';
-        if (!card?.querySelector(`[data-testid="${box}"]`)) return false;
-      } else if (wanted.kind === 'count') {
-        textShown = wanted.text;
-      } else {
+  const shown = await page
+    .waitForFunction(
+      (wanted: Outcome) => {
+        // No named functions in here: the bundler's name helper does not exist in the page.
+        const { inputAt } = window as unknown as Marks;
+        if (inputAt === undefined) return false;
+        // The form's own screen: the Draft tab, still drawn behind it, has the same cards.
         const input = document.querySelector<HTMLInputElement>(
           'input[aria-label="Search by receiver name"]',
         );
-        if (input?.value !== wanted.text) return false;
-        const first = document.querySelector('[aria-label^="Voucher QV"]');
-        if (wanted.firstVoucherNo === null) {
-          if (first) return false;
-          textShown = 'No voucher found.';
-        } else if (first?.getAttribute('aria-label') !== `Voucher ${wanted.firstVoucherNo}`) {
-          return false;
+        const form = input?.closest('[role="main"]');
+        if (!input || !form) return false;
+        let textShown: string | undefined;
+        if (wanted.kind === 'box') {
+          const card = form.querySelector(`[aria-label="Voucher ${wanted.voucherNo}"]`);
+          const box = wanted.checked ? 'voucher-checked' : 'voucher-unchecked';
+          if (!card?.querySelector(`[data-testid="${box}"]`)) return false;
+        } else if (wanted.kind === 'count') {
+          textShown = wanted.text;
+        } else {
+          if (input.value !== wanted.text) return false;
+          const first = form.querySelector('[aria-label^="Voucher QV"]');
+          if (wanted.firstVoucherNo === null) {
+            if (first) return false;
+            textShown = 'No voucher found.';
+          } else if (first?.getAttribute('aria-label') !== `Voucher ${wanted.firstVoucherNo}`) {
+            return false;
+          }
         }
-      }
-      if (
-        textShown !== undefined &&
-        ![...document.querySelectorAll('div')].some((div) => div.textContent === textShown)
-      )
-        return false;
-      return performance.now() - inputAt;
-    },
-    outcome,
-    { polling: 'raf', timeout: 60_000 },
-  );
+        if (
+          textShown !== undefined &&
+          ![...form.querySelectorAll('div')].some((div) => div.textContent === textShown)
+        )
+          return false;
+        return performance.now() - inputAt;
+      },
+      outcome,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .catch((error: Error) => {
+      throw new Error(`${JSON.stringify(outcome)} was never shown: ${error.message}`);
+    });
   return (await shown.jsonValue()) as number;
 }
 
