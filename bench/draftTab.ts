@@ -4,7 +4,8 @@
  * (after a garbage collection). The 20-draft figures are the reference: a virtualised list
  * should cost about the same whatever the length of the list. The draft list comes unpaged in
  * one reply, so the request-to-rows time includes the server building and sending all of it;
- * the "reply read to first rows" figure is the app's own share.
+ * the "reply read to first rows" figure is the app's own share. At 5,000 drafts the reply's
+ * bytes on the wire are set against its JSON as read: the reply must travel compressed.
  */
 import type { Page } from 'playwright-core';
 
@@ -14,6 +15,10 @@ const SMALL = 20;
 const LARGE = 2000;
 /** Loads measured per size; the median is reported. */
 const LOADS = 5;
+/** Drafts whose unpaged reply is weighed on the wire. */
+const WEIGHED = 5000;
+/** The share of its JSON that the compressed reply may take on the wire. */
+const WIRE_SHARE = 0.25;
 
 type Measurement = { firstRowsMs: number; appMs: number; heapMb: number };
 type Marks = { draftAskedAt?: number; draftReadAt?: number };
@@ -105,6 +110,43 @@ async function measureDrafts(
   }
 }
 
+/** The draft list's reply at `drafts` drafts: its body's bytes on the wire and as read. */
+async function weighDraftReply(
+  context: BenchContext,
+  drafts: number,
+): Promise<{ wireKb: number; rawKb: number; encoding: string }> {
+  const courier = await context.startCourier();
+  const browserContext = await context.newPhoneContext();
+  try {
+    const present = await draftCount(courier.url);
+    if (drafts > present) await courier.cli('seed-drafts', 'demo', String(drafts - present));
+    const page = await browserContext.newPage();
+    await page.goto(context.appUrl);
+    const reply = page.waitForResponse(
+      (response) => new URL(response.url()).searchParams.get('filter') === 'draft',
+      { timeout: 60_000 },
+    );
+    await context.signIn(page);
+    const response = await reply;
+    const [body, sizes, headers] = await Promise.all([
+      response.body(),
+      response.request().sizes(),
+      response.allHeaders(),
+    ]);
+    const wireKb = sizes.responseBodySize / 1024;
+    const rawKb = body.length / 1024;
+    const encoding = headers['content-encoding'] ?? 'none';
+    console.log(
+      `bench: ${drafts} drafts: the draft reply is ${rawKb.toFixed(0)} KB of JSON, ` +
+        `${wireKb.toFixed(0)} KB on the wire (content-encoding ${encoding})`,
+    );
+    return { wireKb, rawKb, encoding };
+  } finally {
+    await browserContext.close();
+    await courier.stop();
+  }
+}
+
 /** How many drafts the demo merchant has, asked of the courier's API. */
 async function draftCount(serverUrl: string): Promise<number> {
   const api = `${serverUrl}/mobile/api/v1/merchant`;
@@ -124,6 +166,7 @@ async function draftCount(serverUrl: string): Promise<number> {
 export const bench: Bench = async (context): Promise<Comparison[]> => {
   const small = await measureDrafts(context, SMALL);
   const large = await measureDrafts(context, LARGE);
+  const weighed = await weighDraftReply(context, WEIGHED);
   const named = { subjectName: `${LARGE} drafts`, referenceName: `${SMALL} drafts` };
   return [
     {
@@ -149,6 +192,15 @@ export const bench: Bench = async (context): Promise<Comparison[]> => {
       reference: small.mb,
       goal: 2,
       ...named,
+    },
+    {
+      figure: `Draft tab: the unpaged reply at ${WEIGHED} drafts on the wire (${weighed.encoding})`,
+      unit: 'KB',
+      subject: weighed.wireKb,
+      subjectName: 'on the wire',
+      reference: weighed.rawKb,
+      referenceName: 'JSON',
+      goal: WIRE_SHARE,
     },
   ];
 };

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectBannerArea } from '../platform/banner';
 import { clearStoredData, storeMasterRecords, storeSession } from '../server/storedEntries';
-import { withScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer, type ReceivedRequest } from '../testing/scriptedServer';
 import { MASTER_RECORDS } from '../voucher_form/formFixtures';
-import { TEST_SESSION } from '../vouchers/voucherFixtures';
+import { TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { renderInVoucherStack } from '../vouchers/voucherTestStack';
 import { bookingLedger } from './bookingLedger';
 import { BulkBookingScreen } from './BulkBookingScreen';
@@ -43,4 +43,38 @@ test('opened before any screen has loaded the drafts, it asks for them; "Send" w
     '/vouchers_filter?filter=draft',
     '/vouchers_filter?filter=draft',
   ]);
+});
+
+const row = (name: string, digits: string) =>
+  `${name},09${digits},,Road,Yangon,Ahlone,Oversize,1,Sender pays,,`;
+
+test('each row shows its own outcome as it comes, and the summary and progress follow', async () => {
+  let id = 100;
+  server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [] } });
+  server.reply('POST', '/vouchers', (request: ReceivedRequest) => {
+    const name = (JSON.parse(request.body) as { receiver_name: string }).receiver_name;
+    if (name === 'Refused') return { body: { status: 2, message: 'Receiver phone is not valid.' } };
+    id += 1;
+    return { body: { status: 1, data: voucherFixture(id, { voucher_no: `QV-${name}` }) } };
+  });
+  renderInVoucherStack('BulkBooking', BulkBookingScreen);
+  fireEvent.press(screen.getByRole('button', { name: 'Paste rows' }));
+  fireEvent.changeText(
+    screen.getByLabelText('Rows to paste'),
+    [SHEET.split('\n')[0], row('Bo', '2'), row('Refused', '3'), row('Cho', '4')].join('\n'),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Check rows' }));
+  const send = await screen.findByRole('button', { name: 'Send 3 rows' });
+  await waitFor(() => expect(send).toBeEnabled());
+  expect(screen.getAllByText('ready')).toHaveLength(3);
+
+  fireEvent.press(send);
+
+  await screen.findByText('3 rows: 0 ready, 0 with problems, 2 created, 1 refused');
+  expect(screen.getByText('created QV-Bo')).toBeTruthy();
+  expect(screen.getByText('refused: Receiver phone is not valid.')).toBeTruthy();
+  expect(screen.getByText('created QV-Cho')).toBeTruthy();
+  expect(screen.queryByText('ready')).toBeNull();
+  expect(screen.getByText('3 of 3')).toBeTruthy();
+  expect(screen.getByLabelText('Sending')).toHaveProp('aria-valuenow', 3);
 });

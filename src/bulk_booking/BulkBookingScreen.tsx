@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,7 @@ import { useLoadedDrafts } from '../vouchers/useLoadedDrafts';
 import type { Voucher } from '../vouchers/voucher';
 import type { RowState } from './bookingLedger';
 import { itemNameOf, lookalikeText, type BookingRow } from './bookingRows';
-import { useBulkBookingService } from './BulkBookingService';
+import { useBulkBookingService, useRowState } from './BulkBookingService';
 import { pickSheetFile, shareTemplate } from './sheetFile';
 
 type Props = StackScreenProps<VoucherStackParamList, 'BulkBooking'>;
@@ -49,17 +49,18 @@ export function BulkBookingScreen({ navigation }: Props) {
   const counts = countRows(rows, stateOf, isHeldBack);
   const triedBefore = sendable.some((row) => stateOf(row) !== undefined);
 
+  const sheet = preview?.kind === 'rows' ? preview.sheet : '';
   const renderItem: ListRenderItem<BookingRow> = useCallback(
     ({ item }) => (
       <RowView
+        sheet={sheet}
         row={item}
-        state={stateOf(item)}
         lookalike={lookalikeOf(item)}
         isSentAnyway={isSentAnyway(item)}
         onSentAnyway={setSentAnyway}
       />
     ),
-    [stateOf, lookalikeOf, isSentAnyway, setSentAnyway],
+    [sheet, lookalikeOf, isSentAnyway, setSentAnyway],
   );
 
   const header = (
@@ -202,7 +203,11 @@ function ProgressBar({ done, total }: { done: number; total: number }) {
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Sending"
-      accessibilityValue={{ min: 0, max: total, now: done, text }}
+      // The aria-value props, which the web build also writes as such (it drops accessibilityValue).
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      aria-valuetext={text}
       style={styles.progress}
     >
       <View style={styles.progressTrack}>
@@ -230,15 +235,24 @@ function statusText(row: BookingRow, state: RowState | undefined): string {
 }
 
 interface RowViewProps {
+  /** The sheet the row belongs to: its state in the ledger is the sheet's. */
+  sheet: string;
   row: BookingRow;
-  state: RowState | undefined;
   /** The draft the row looks like: the row goes only once the merchant ticks "Send this row too". */
   lookalike: Voucher | undefined;
   isSentAnyway: boolean;
   onSentAnyway(row: BookingRow, isSent: boolean): void;
 }
 
-function RowView({ row, state, lookalike, isSentAnyway, onSentAnyway }: RowViewProps) {
+/** One row of the preview; it draws again only when its own state in the ledger changes. */
+const RowView = memo(function RowView({
+  sheet,
+  row,
+  lookalike,
+  isSentAnyway,
+  onSentAnyway,
+}: RowViewProps) {
+  const state = useRowState(sheet, row);
   const { cells, data } = row;
   const isHeldBack = lookalike !== undefined && !isSentAnyway && state === undefined;
   const status = isHeldBack ? 'held back' : statusText(row, state);
@@ -300,7 +314,7 @@ function RowView({ row, state, lookalike, isSentAnyway, onSentAnyway }: RowViewP
       ) : null}
     </View>
   );
-}
+});
 
 function ActionButton({
   label,
@@ -333,7 +347,16 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  // Pinned to the screen's edges: on the web a stack screen may grow with its content (the
+  // page scrolls instead), and a list virtualizes only in a scroll area of bounded height.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#F2F4F8',
+  },
   content: { padding: 12, paddingBottom: 40 },
   top: { marginBottom: 12 },
   intro: { fontSize: 14, color: '#444', marginBottom: 12 },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { NavigationHandle } from '../navigation/types';
+import { frameBatch } from '../platform/frameBatch';
 import { runRead } from '../server/conventions';
 import { readMasterRecordsText, readSession, readStoredSessionText } from '../server/storedEntries';
 import { takesWriteKeys } from '../server/writeKeys';
@@ -101,8 +102,9 @@ export function useBulkBookingService(
     draftsNow.current = drafts.vouchers;
   }, [drafts.vouchers]);
   // Row states live in the run's ledger; a change there (also by a send begun on an earlier
-  // visit of this screen) draws the rows again.
-  useSyncExternalStore(bookingLedger.subscribe, bookingLedger.version);
+  // visit of this screen) draws the counts again, at most once a frame: a send changes it twice
+  // a row. Each row watches its own state (useRowState).
+  useLedgerFrames();
 
   // Leaving the screen stops the send before its next row; the rows under way still land.
   useEffect(
@@ -144,15 +146,33 @@ export function useBulkBookingService(
     [readText],
   );
 
-  const addDraft = useCallback(
-    (voucher: Voucher) =>
-      setVouchers((old) =>
-        old.some((draft) => draft.id === voucher.id) ? old : [voucher, ...old],
-      ),
-    [setVouchers],
-  );
+  // Created vouchers join the shared drafts when the send ends, each at the head as it came:
+  // every change of that list draws the Draft tab again under this screen, and a long send
+  // would change it hundreds of times.
+  const created = useRef<Voucher[]>([]);
+  const addDraft = useCallback((voucher: Voucher) => {
+    created.current.push(voucher);
+  }, []);
+  const joinCreated = useCallback(() => {
+    const batch = created.current;
+    created.current = [];
+    if (batch.length === 0) return;
+    setVouchers((old) => {
+      const ids = new Set(old.map((draft) => draft.id));
+      const added: Voucher[] = [];
+      for (const voucher of batch) {
+        if (ids.has(voucher.id)) continue;
+        ids.add(voucher.id);
+        added.unshift(voucher);
+      }
+      return added.length === 0 ? old : [...added, ...old];
+    });
+  }, [setVouchers]);
 
-  const knownDraftIds = useCallback(() => new Set(draftsNow.current.map((draft) => draft.id)), []);
+  const knownDraftIds = useCallback(
+    () => new Set([...draftsNow.current, ...created.current].map((draft) => draft.id)),
+    [],
+  );
 
   // Against the drafts as they stand once they are in (the screen sends nothing before that),
   // and then never again: the rows this sheet creates join the drafts too.
@@ -173,6 +193,8 @@ export function useBulkBookingService(
     if (rows.length === 0) return undefined;
     cancelled.current = false;
     setSending(true);
+    // Progress is drawn at most once a frame; its last figure as the send ends.
+    let progressFrames: ReturnType<typeof frameBatch> | undefined;
     try {
       // The booking is stored before its first row goes: after a crash the rows keep their keys.
       await bookingLedger.begin(sheet);
@@ -193,14 +215,20 @@ export function useBulkBookingService(
         // Without the drafts, the fate of those rows is still unknown: they wait for another try.
         rows = rows.filter((row) => (lost.checked ? !lost.found.has(row) : !unsure.includes(row)));
       }
-      setProgress({ done: 0, total: rows.length });
+      const total = rows.length;
+      let done = 0;
+      setProgress({ done, total });
+      progressFrames = frameBatch(() => setProgress({ done, total }));
+      const frames = progressFrames;
       const end = await sendRows({
         sheet,
         rows,
         navigation,
         isCancelled: () => cancelled.current,
-        onRowDone: () =>
-          setProgress((old) => (old ? { done: old.done + 1, total: old.total } : old)),
+        onRowDone: () => {
+          done += 1;
+          frames.request();
+        },
         onCreated: addDraft,
         knownDraftIds,
         timeoutMs,
@@ -208,9 +236,11 @@ export function useBulkBookingService(
       if (isSheetDone(preview, isHeldBack)) await bookingLedger.finish(sheet);
       return end;
     } finally {
+      progressFrames?.flushNow();
+      joinCreated();
       setSending(false);
     }
-  }, [preview, isHeldBack, navigation, addDraft, knownDraftIds, timeoutMs]);
+  }, [preview, isHeldBack, navigation, addDraft, joinCreated, knownDraftIds, timeoutMs]);
 
   const cancel = useCallback(() => {
     cancelled.current = true;
@@ -259,6 +289,45 @@ export function useBulkBookingService(
     isSentAnyway,
     setSentAnyway,
   };
+}
+
+/** Draws again after changes of the ledger, at most once a frame. */
+function useLedgerFrames(): void {
+  const [, setDrawn] = useState(bookingLedger.version);
+  const drawnVersion = bookingLedger.version();
+  useEffect(() => {
+    const frames = frameBatch(() => setDrawn(bookingLedger.version()));
+    const stop = bookingLedger.subscribe(frames.request);
+    // A change between this render and the subscription.
+    if (bookingLedger.version() !== drawnVersion) frames.request();
+    return () => {
+      stop();
+      frames.cancel();
+    };
+    // Subscribed once; the version is only the one this subscription starts from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** What a row shows of its state, as one text: equal texts draw the same row. */
+function signatureOf(state: RowState | undefined): string {
+  if (state === undefined) return '';
+  if (state.kind === 'created') return `created ${state.voucher.voucher_no}`;
+  if (state.kind === 'sending') return 'sending';
+  return `${state.kind} ${state.message}`;
+}
+
+/** One row's state in the ledger; the row draws again only when its own state changes. */
+export function useRowState(sheet: string, row: BookingRow): RowState | undefined {
+  const signature = useSyncExternalStore(bookingLedger.subscribe, () =>
+    signatureOf(bookingLedger.get(sheet, row)),
+  );
+  return useMemo(
+    () => bookingLedger.get(sheet, row),
+    // The signature: the state read again whenever what the row shows of it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheet, row, signature],
+  );
 }
 
 /** The drafts the rows look like, by row number; each draft stands for one row at most. */

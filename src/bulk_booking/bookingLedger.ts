@@ -79,24 +79,33 @@ const knownAtSend = new Map<string, Map<number, ReadonlySet<number>>>();
 const listeners = new Set<Listener>();
 let version = 0;
 let writes: Promise<void> = Promise.resolve();
+/** A write not begun yet: it takes the ledger as it stands when it begins. */
+let queued: Promise<void> | null = null;
 
 function changed() {
   version += 1;
   for (const listener of listeners) listener();
 }
 
-/** Writes the ledger as it stands now, after the writes before it; never after a sign-out. */
+/**
+ * Writes the ledger, after the writes before it, as it stands when the write begins: changes
+ * made while a write waits join that write (a send changes it twice a row). Never after a
+ * sign-out.
+ */
 function persist(): Promise<void> {
-  const text = JSON.stringify(stored);
-  writes = writes
+  if (queued) return queued;
+  queued = writes
     .then(async () => {
+      queued = null;
+      const text = JSON.stringify(stored);
       if ((await readStoredSessionText()) === null) return;
       await protectedStorage.setItem(LEDGER_KEY, text);
     })
     .catch((error: unknown) =>
       console.debug(`bulk booking: storing the ledger failed: ${String(error)}`),
     );
-  return writes;
+  writes = queued;
+  return queued;
 }
 
 async function readStored(): Promise<Stored> {

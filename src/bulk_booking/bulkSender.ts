@@ -4,6 +4,7 @@ import { endSession, TEXTS } from '../server/conventions';
 import { describeError, REQUEST_TIMEOUT_MS, sendRequest } from '../server/request';
 import { readSession } from '../server/storedEntries';
 import { takesWriteKeys } from '../server/writeKeys';
+import type { SessionRecord } from '../server/types';
 import { voucherBody } from '../voucher_form/voucherBody';
 import type { Voucher } from '../vouchers/voucher';
 import { bookingLedger, type RowState } from './bookingLedger';
@@ -44,13 +45,17 @@ export type RunEnd = 'done' | 'cancelled' | 'session-expired';
 export async function sendRows(run: SendRun): Promise<RunEnd> {
   const queue = [...run.rows];
   let sessionExpired = false;
+  // The stored session is read once for the run: reading it (storage and decryption) for every
+  // row cost each request a few milliseconds.
+  const session = readSession();
+  session.catch(() => {});
 
   const worker = async () => {
     while (queue.length > 0 && !sessionExpired && !run.isCancelled()) {
       const row = queue.shift()!;
       bookingLedger.set(run.sheet, row, { kind: 'sending' });
       const knownIds = run.knownDraftIds();
-      const outcome = await sendRow(run.sheet, row, run.timeoutMs ?? REQUEST_TIMEOUT_MS);
+      const outcome = await sendRow(run.sheet, row, session, run.timeoutMs ?? REQUEST_TIMEOUT_MS);
       if (outcome.kind === 'session-expired') {
         // Not sent as far as anyone knows: the row is ready again once the merchant is back.
         bookingLedger.set(run.sheet, row, {
@@ -88,7 +93,12 @@ type RowOutcome =
  * To a server that keeps keys it goes with the row's key, so a try after a lost answer gets
  * the voucher the first try made.
  */
-async function sendRow(sheet: string, row: BookingRow, timeoutMs: number): Promise<RowOutcome> {
+async function sendRow(
+  sheet: string,
+  row: BookingRow,
+  stored: Promise<SessionRecord>,
+  timeoutMs: number,
+): Promise<RowOutcome> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -100,7 +110,7 @@ async function sendRow(sheet: string, row: BookingRow, timeoutMs: number): Promi
     let token: string;
     let writeKey: string | undefined;
     try {
-      const session = await readSession();
+      const session = await stored;
       token = session.access_token;
       body = JSON.stringify(voucherBody(session.user, row.data, null));
       if (takesWriteKeys(session)) writeKey = bookingLedger.keyOf(sheet, row);

@@ -47,11 +47,11 @@ export function PrintLabelsButton({ vouchers, style }: Props) {
     try {
       // The barcode encoders are large: on the web they come in a bundle of their own, fetched
       // the first time labels are printed.
-      const [{ labelDocument }, context] = await Promise.all([
+      const [{ labelDocumentInSlices }, context] = await Promise.all([
         import('./labelDocument'),
         readLabelContext(new Date()),
       ]);
-      await printLabels(labelDocument(vouchers, context));
+      await printLabels(await labelDocumentInSlices(vouchers, context));
     } catch (error) {
       console.warn(error);
       showBanner('Error', PRINT_FAILURE, 'warning');

@@ -1,3 +1,4 @@
+import { mapInSlices } from '../platform/runInSlices';
 import type { Voucher } from '../vouchers/voucher';
 import { voucherBarcodes } from './barcodes';
 import { labelContent, type LabelContext, type LabelRow } from './labelContent';
@@ -21,7 +22,29 @@ function escapeHtml(text: string): string {
  * document goes to the phone's print service and to the browser's print dialog.
  */
 export function labelDocument(vouchers: readonly Voucher[], context: LabelContext): string {
-  const labels = vouchers.map((voucher) => labelHtml(voucher, context)).join('\n');
+  return documentOf(
+    vouchers,
+    vouchers.map((voucher) => labelHtml(voucher, context)),
+  );
+}
+
+/**
+ * The same document, its labels made a few at a time in tasks of their own (their barcodes
+ * take a few milliseconds each), so that the page keeps answering while a pickup's labels
+ * are made.
+ */
+export async function labelDocumentInSlices(
+  vouchers: readonly Voucher[],
+  context: LabelContext,
+): Promise<string> {
+  return documentOf(
+    vouchers,
+    await mapInSlices(vouchers, (voucher) => labelHtml(voucher, context)),
+  );
+}
+
+function documentOf(vouchers: readonly Voucher[], labelHtmls: readonly string[]): string {
+  const labels = labelHtmls.join('\n');
   const title = vouchers.length === 1 ? `Label ${vouchers[0].voucher_no ?? ''}`.trim() : 'Labels';
   return `<!DOCTYPE html>
 <html>

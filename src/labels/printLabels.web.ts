@@ -1,3 +1,9 @@
+/**
+ * The frame is out of sight: on screen its labels are not laid out at all, since laying out a
+ * pickup's worth of them at once holds the page; the print dialog lays them out for paper.
+ */
+const UNSEEN_ON_SCREEN = '<style>@media screen { .label { content-visibility: hidden; } }</style>';
+
 /** The frame of the last print, kept until its dialog has closed. */
 let printFrame: HTMLIFrameElement | null = null;
 
@@ -27,7 +33,7 @@ export async function printLabels(html: string): Promise<void> {
   const loaded = new Promise<void>((resolve) =>
     frame.addEventListener('load', () => resolve(), { once: true }),
   );
-  frame.srcdoc = html;
+  frame.srcdoc = html.replace('</head>', `${UNSEEN_ON_SCREEN}</head>`);
   document.body.appendChild(frame);
   await loaded;
 

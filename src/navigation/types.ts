@@ -54,8 +54,6 @@ export type PickupStackParamList = {
         created_by_type?: string;
         handleReturnData?: (pickup: Pickup) => void;
         handleUpdatedReturnData?: (pickup: Pickup) => void;
-        /** The chosen vouchers' ids, newest tick first; the screen publishes them for "Save". */
-        voucherIds?: number[];
         save?: (voucherIds: number[]) => void;
         update?: (voucherIds: number[], pickup: Pickup | undefined) => void;
         /** The loaded pickup, published by the screen once it has arrived. */

@@ -65,6 +65,12 @@ const shownCards = () =>
     .queryAllByLabelText(/^Voucher V-\d+$/)
     .map((element) => Number(String(element.props.accessibilityLabel).slice(10)));
 const countRow = () => screen.getByText(/Vouchers selected$/).props.children;
+/** The shown cards whose box is ticked. */
+const tickedCards = () =>
+  screen
+    .queryAllByLabelText(/^Voucher V-\d+$/)
+    .filter((element) => element.props.accessibilityState?.checked)
+    .map((element) => Number(String(element.props.accessibilityLabel).slice(10)));
 
 test('a new pickup: the count row follows the ticks and "Save" sends the newest tick first', async () => {
   server.reply('POST', '/pickups', { body: { status: 1, data: pickupFixture(18, [3, 1]) } });
@@ -91,10 +97,13 @@ test('a new pickup: the count row follows the ticks and "Save" sends the newest 
 test('"Select All" turns to "Deselect"; the search narrows by name, ignoring case, and keeps the choice', async () => {
   await openForm([12, 11, 2, 1]);
   tick(2);
+  expect(tickedCards()).toEqual([2]);
   fireEvent.press(screen.getByLabelText('Select All'));
   expect(countRow()).toBe('4/4Vouchers selected');
+  expect(tickedCards()).toEqual([12, 11, 2, 1]);
   fireEvent.press(screen.getByLabelText('Deselect'));
   expect(countRow()).toBe('0/4Vouchers selected');
+  expect(tickedCards()).toEqual([]);
 
   tick(2);
   const search = screen.getByLabelText('Search by receiver name');

@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '../platform/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,8 +45,9 @@ type Props = StackScreenProps<PickupStackParamList, 'PickupForm'>;
 /**
  * The pickup form: a new pickup of drafts (no `id`), a change of the merchant's own pickup
  * while it waits for the courier, or, once collected, its vouchers read-only. The choice lives
- * here and goes to the route's parameters whenever it changes; the header's "Save" sends what
- * it finds there.
+ * here; the header's "Save" sends the chosen ids as they are when it is tapped. They stay out
+ * of the route's parameters: each change of those draws the header and the stack again, and a
+ * tick must draw only its own card.
  */
 export function PickupFormScreen({ navigation, route }: Props) {
   const id = route.params?.id;
@@ -70,6 +79,11 @@ export function PickupFormScreen({ navigation, route }: Props) {
     if (id === undefined) setShown(drafts);
   }
   const [searchText, setSearchText] = useState('');
+  // Once searched, the list follows the search text; the list is drawn after the text, so that
+  // typing never waits for it.
+  const [isSearched, setSearched] = useState(false);
+  const listedText = useDeferredValue(searchText);
+  const chosenIds = useRef<number[]>([]);
 
   const candidates = useMemo(() => candidatesOf(drafts, pickup), [drafts, pickup]);
   const isSelecting = !pickup || !isCollected(pickup);
@@ -87,7 +101,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
         : () => (
             <HeaderSaveButton
               onPress={() => {
-                const voucherIds = params?.voucherIds ?? [];
+                const voucherIds = chosenIds.current;
                 if (params?.id !== undefined) void params.update?.(voucherIds, params.pickup);
                 else void params?.save?.(voucherIds);
               }}
@@ -108,9 +122,10 @@ export function PickupFormScreen({ navigation, route }: Props) {
     navigation.setParams({ save, update });
   }, [navigation, save, update]);
 
+  const checkedIds = useMemo(() => new Set(chosen.map((voucher) => voucher.id)), [chosen]);
   useEffect(() => {
-    navigation.setParams({ voucherIds: chosen.map((voucher) => voucher.id) });
-  }, [navigation, chosen]);
+    chosenIds.current = chosen.map((voucher) => voucher.id);
+  }, [chosen]);
 
   // The pickup fills the form once, when it and the drafts beside it have arrived.
   const [filledFrom, setFilledFrom] = useState<Pickup | undefined>(undefined);
@@ -135,22 +150,26 @@ export function PickupFormScreen({ navigation, route }: Props) {
   );
   const search = (text: string) => {
     setSearchText(text);
-    setShown(searchCandidates(candidates, text));
+    setSearched(true);
   };
+  const listed = useMemo(
+    () => (isSearched ? searchCandidates(candidates, listedText) : shown),
+    [isSearched, candidates, listedText, shown],
+  );
 
-  const keys = useMemo(() => voucherKeys(shown), [shown]);
+  const keys = useMemo(() => voucherKeys(listed), [listed]);
   const keyExtractor = useCallback((_voucher: Voucher, index: number) => keys[index], [keys]);
   const renderItem: ListRenderItem<Voucher> = useCallback(
     ({ item }) => (
       <VoucherCard
         voucher={item}
         showCheckbox={isSelecting}
-        checkedVouchers={chosen}
+        checked={checkedIds.has(item.id)}
         handleVoucherCheck={handleVoucherCheck}
         showStatus={!isSelecting}
       />
     ),
-    [isSelecting, chosen, handleVoucherCheck],
+    [isSelecting, checkedIds, handleVoucherCheck],
   );
 
   return (
@@ -204,10 +223,10 @@ export function PickupFormScreen({ navigation, route }: Props) {
             <PrintLabelsButton vouchers={pickup.vouchers ?? []} style={styles.printLabels} />
           )}
           <FlatList
-            data={shown}
+            data={listed}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
-            extraData={chosen}
+            extraData={checkedIds}
             ItemSeparatorComponent={Gap}
             ListEmptyComponent={<Text style={styles.empty}>No voucher found.</Text>}
             contentContainerStyle={styles.content}
@@ -241,7 +260,16 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+  // Pinned to the screen's edges: on the web a stack screen may grow with its content (the
+  // page scrolls instead), and a list virtualizes only in a scroll area of bounded height.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#F2F4F8',
+  },
   spinner: { marginTop: 20 },
   countRow: {
     flexDirection: 'row',

@@ -14,3 +14,28 @@ export async function runInSlices(steps: readonly (() => unknown)[]): Promise<vo
     step();
   }
 }
+
+/** How long one slice of `mapInSlices` may run: well under the 50 ms felt as a stall. */
+const SLICE_MS = 10;
+
+/**
+ * Maps the items in slices of about `sliceMs` each, every slice after the first in a task of
+ * its own, so that the page paints and answers input between them. The results keep the
+ * items' order.
+ */
+export async function mapInSlices<T, R>(
+  items: readonly T[],
+  map: (item: T) => R,
+  sliceMs = SLICE_MS,
+): Promise<R[]> {
+  const results: R[] = [];
+  let sliceStart = performance.now();
+  for (const item of items) {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    results.push(map(item));
+  }
+  return results;
+}

@@ -23,6 +23,11 @@ export interface VoucherCardProps {
   showCheckbox?: boolean;
   /** The current selection, matched by `id`. */
   checkedVouchers?: Voucher[];
+  /**
+   * Whether this voucher is chosen, given instead of the whole selection: a list of memoized
+   * cards then draws again only the cards whose own box changed.
+   */
+  checked?: boolean;
   handleVoucherCheck?: (voucher: Voucher) => void;
   showStatus?: boolean;
   /** Shows the row's menu with "Edit" and "Delete". */
@@ -33,8 +38,8 @@ export interface VoucherCardProps {
 
 type CardNavigation = NavigationProp<Pick<VoucherStackParamList, 'VoucherDetails' | 'VoucherForm'>>;
 
-const isChecked = ({ voucher, checkedVouchers }: VoucherCardProps) =>
-  checkedVouchers?.some((checked) => checked.id === voucher.id) ?? false;
+const isChecked = ({ voucher, checkedVouchers, checked }: VoucherCardProps) =>
+  checked ?? checkedVouchers?.some((chosen) => chosen.id === voucher.id) ?? false;
 
 function VoucherCardRow(props: VoucherCardProps) {
   const {
