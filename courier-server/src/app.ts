@@ -16,6 +16,7 @@ import { refused } from './http/envelope';
 import { COURIER_FEATURES, FEATURES_HEADER } from './http/features';
 import { RequestKeys } from './http/requestKeys';
 import { registerAuthRoutes } from './routes/auth';
+import { registerOverviewRoutes } from './routes/overview';
 import { registerPickupRoutes } from './routes/pickups';
 import { registerPriceRoutes } from './routes/price';
 import { registerProfileRoutes } from './routes/profile';
@@ -163,6 +164,7 @@ export async function buildApp(
       registerPickupRoutes(api, ctx, keys);
       registerTransactionRoutes(api, ctx);
       registerProfileRoutes(api, ctx, keys);
+      registerOverviewRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

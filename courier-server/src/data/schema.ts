@@ -2,12 +2,14 @@
  * Bumped whenever the tables below change. A file from `OLDEST_MIGRATED_VERSION` on is brought
  * up to date by `MIGRATIONS`; an older one is set aside and made anew.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 export const OLDEST_MIGRATED_VERSION = 5;
 
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
 export const SENT_BACK = 9;
+/** The state of a voucher in a pickup that has not been collected yet. */
+const PENDING = 1;
 
 const STAGE = `CASE
     WHEN new.pickup_id IS NULL THEN 'draft'
@@ -242,12 +244,83 @@ INSERT INTO tracking_codes (code, voucher_id)
   SELECT tracking_code(), id FROM vouchers WHERE id NOT IN (SELECT voucher_id FROM tracking_codes);
 `;
 
+/** Where a voucher stands for the overview; `returning` counts as on the way. */
+const tallyKind = (row: string) => `CASE
+    WHEN ${row}.pickup_id IS NULL THEN 'draft'
+    WHEN ${row}.delivery_status_id = ${PENDING} THEN 'waiting'
+    WHEN ${row}.delivery_status_id = ${DELIVERED} THEN 'delivered'
+    WHEN ${row}.delivery_status_id = ${SENT_BACK} AND ${row}.is_return = 1 THEN 'returned'
+    WHEN ${row}.delivery_status_id = ${SENT_BACK} THEN 'returning'
+    ELSE 'on_the_way'
+  END`;
+
+/** "YYYY-MM-DD HH:MM" of the quarter hour that a timestamp falls in. */
+const quarterOf = (timestamp: string) =>
+  `substr(${timestamp}, 1, 14) || printf('%02d', CAST(substr(${timestamp}, 15, 2) AS INTEGER) / 15 * 15)`;
+
+/**
+ * One voucher's share of the tallies: finished ones by the quarter hour (UTC) they finished in
+ * and their destination, open ones as they stand now, with the item price the courier is to
+ * collect for those on the way.
+ */
+const tallyRow = (row: string, sign: 1 | -1) => `
+  INSERT INTO voucher_tallies (merchant_id, kind, at, city_id, count, cash)
+  SELECT ${row}.merchant_id, kind,
+         iif(kind IN ('delivered', 'returned'),
+             ${quarterOf(`${row}.updated_at`)}, ''),
+         iif(kind IN ('delivered', 'returned'), ${row}.receiver_city_id, 0),
+         ${sign},
+         iif(kind = 'on_the_way', ${sign} * ${row}.total_item_price *
+             (SELECT collects_item_price FROM payment_types WHERE id = ${row}.payment_type_id), 0)
+    FROM (SELECT ${tallyKind(row)} AS kind) WHERE true
+  ON CONFLICT (merchant_id, kind, at, city_id) DO UPDATE SET count = count + excluded.count, cash = cash + excluded.cash;`;
+
+// Counts and cash of every voucher, kept by triggers, so that the overview reads a few rows
+// per quarter hour of its range rather than every voucher of the merchant. Edges of local days
+// in every time zone fall on a quarter hour of UTC.
+const VOUCHER_TALLIES = `
+CREATE TABLE voucher_tallies (
+  merchant_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  -- "YYYY-MM-DD HH:MM", the start of the UTC quarter hour a finished voucher finished in; '' for open ones.
+  at TEXT NOT NULL,
+  city_id INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  cash INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, kind, at, city_id)
+) WITHOUT ROWID;
+
+CREATE TRIGGER voucher_tallies_insert AFTER INSERT ON vouchers BEGIN${tallyRow('new', 1)}
+END;
+
+CREATE TRIGGER voucher_tallies_update AFTER UPDATE OF pickup_id, delivery_status_id, is_return, updated_at,
+  total_item_price, payment_type_id, receiver_city_id, merchant_id ON vouchers BEGIN${tallyRow('old', -1)}${tallyRow('new', 1)}
+END;
+
+CREATE TRIGGER voucher_tallies_delete AFTER DELETE ON vouchers BEGIN${tallyRow('old', -1)}
+END;
+`;
+
+/** The tallies of the vouchers already stored, as the triggers would have kept them. */
+export const VOUCHER_TALLIES_FILL = `
+INSERT INTO voucher_tallies (merchant_id, kind, at, city_id, count, cash)
+  SELECT merchant_id, kind,
+         iif(kind IN ('delivered', 'returned'),
+             ${quarterOf('updated_at')}, ''),
+         iif(kind IN ('delivered', 'returned'), receiver_city_id, 0) AS city,
+         count(*),
+         sum(iif(kind = 'on_the_way', total_item_price * collects_item_price, 0))
+    FROM (SELECT v.*, p.collects_item_price, ${tallyKind('v')} AS kind
+            FROM vouchers v JOIN payment_types p ON p.id = v.payment_type_id)
+  GROUP BY 1, 2, 3, 4;`;
+
 /** What turns a file of the version before each key into that version, keeping its data. */
 export const MIGRATIONS: Readonly<Record<number, string>> = {
   6: REQUEST_KEYS,
   7: TRANSACTION_SEARCH + VOUCHER_PIECES,
   8: KNOWN_ADDRESSES,
   9: VOUCHER_HISTORY,
+  10: `${VOUCHER_TALLIES}${VOUCHER_TALLIES_FILL}`,
 };
 
 export const SCHEMA = `
@@ -514,4 +587,5 @@ ${REQUEST_KEYS}
 ${TRANSACTION_SEARCH}
 ${VOUCHER_PIECES}
 ${KNOWN_ADDRESSES}
-${VOUCHER_HISTORY}`;
+${VOUCHER_HISTORY}
+${VOUCHER_TALLIES}`;

@@ -2,6 +2,7 @@ import { AccountRepository } from './accounts';
 import { openDatabase, Statements, type Db } from './database';
 import { HistoryRepository } from './history';
 import { LedgerRepository } from './ledger';
+import { OverviewRepository } from './overview';
 import { PickupRepository } from './pickups';
 import { ReferenceRepository } from './reference';
 import { RequestKeyRepository } from './requestKeys';
@@ -31,6 +32,7 @@ export type { PickupState, NewPickup } from './pickups';
 export type { NewTransaction } from './ledger';
 export type { HistoryEntryRecord } from './history';
 export type { KeyedReply } from './requestKeys';
+export type { OverviewFigures } from './overview';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
@@ -50,6 +52,7 @@ const TABLES = [
   'parcel_items',
   'parcels',
   'vouchers',
+  'voucher_tallies',
   'pickups',
   'receivers',
   'sessions',
@@ -83,6 +86,7 @@ export class CourierStore {
   /** State histories and tracking codes. */
   readonly history: HistoryRepository;
   readonly requestKeys: RequestKeyRepository;
+  readonly overview: OverviewRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -96,6 +100,7 @@ export class CourierStore {
     this.ledger = new LedgerRepository(sql, planner);
     this.history = new HistoryRepository(sql);
     this.requestKeys = new RequestKeyRepository(sql);
+    this.overview = new OverviewRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 
