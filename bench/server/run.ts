@@ -1,8 +1,8 @@
 /**
- * Load test of the courier server on loopback: the first page of every list and the voucher
- * and balance searches by each way they match, for a merchant with 1,000 and with 100,000
- * vouchers. The server runs in a process of its own so that the load generator does not share
- * its event loop.
+ * Load test of the courier server on loopback: the first page of every list, the voucher
+ * and balance searches by each way they match, and the overview, for a merchant with 1,000 and
+ * with 100,000 vouchers. The server runs in a process of its own so that the load generator
+ * does not share its event loop.
  *
  *   npm run bench:server            (BENCH_DURATION=seconds per run, 5 by default; 3 runs a size)
  */
@@ -69,7 +69,16 @@ const SCENARIOS: Scenario[] = [
       findsNothing: true,
     },
   ]),
+  { name: 'overview: 12 months', path: () => `/overview?${lastTwelveMonths()}` },
 ];
+
+/** The overview's longest range, as the app asks for it: the year up to today, in Yangon time. */
+function lastTwelveMonths(): string {
+  const day = (date: Date) => date.toISOString().slice(0, 10);
+  const today = new Date();
+  const from = new Date(today.getTime() - 364 * 24 * 60 * 60 * 1000);
+  return `from=${day(from)}&to=${day(today)}&time_zone=Asia/Yangon`;
+}
 
 interface Figures {
   requestsPerSecond: number;
@@ -245,8 +254,9 @@ async function sampleReceiver(api: string, token: string): Promise<Sample> {
 /** Makes sure that the address answers a real page (or an empty one, when asked) before it is measured. */
 async function check(url: string, token: string, findsNothing: boolean): Promise<void> {
   const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-  const body = (await response.json()) as { status: number; data: unknown[] };
-  if (body.status !== 1 || (body.data.length === 0) !== findsNothing)
+  const body = (await response.json()) as { status: number; data: unknown };
+  const isEmpty = Array.isArray(body.data) ? body.data.length === 0 : body.data == null;
+  if (body.status !== 1 || isEmpty !== findsNothing)
     throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`);
 }
 

@@ -176,7 +176,10 @@ test('a range that cannot be read is refused with the reason', async () => {
     ['from=2025-03-10&to=10.03.2025', 'Please send "to" as a date, YYYY-MM-DD.'],
     ['from=2025-03-10&to=2025-03-09', 'Please send a "to" date on or after the "from" date.'],
     ['from=2024-01-01&to=2025-03-10', 'Please ask for at most 400 days at once.'],
-    ['from=2025-03-10&to=2025-03-10&time_zone=Mars/Olympus', 'The time zone "Mars/Olympus" is not one this server knows.'],
+    [
+      'from=2025-03-10&to=2025-03-10&time_zone=Mars/Olympus',
+      'The time zone "Mars/Olympus" is not one this server knows.',
+    ],
   ];
   for (const [query, message] of cases) {
     assert.deepEqual(await overview(query), { status: 2, message }, query);
@@ -195,7 +198,9 @@ test('a database brought up to date tallies its stored vouchers as the triggers 
   try {
     const read = () =>
       db
-        .prepare('SELECT * FROM voucher_tallies WHERE count <> 0 ORDER BY merchant_id, kind, at, city_id')
+        .prepare(
+          'SELECT * FROM voucher_tallies WHERE count <> 0 ORDER BY merchant_id, kind, at, city_id',
+        )
         .all();
     const kept = read();
     db.transaction(() => {
@@ -213,9 +218,11 @@ describe('a delivery moves a voucher from on the way to delivered', () => {
   test('at once, in the day it happened', async () => {
     const before = await overview(`from=2025-03-12&to=2025-03-12&time_zone=${ZONE}`);
     at('2025-03-12T03:00:00Z');
-    const voucherNo = (await server.api.get('/vouchers_filter?filter=delivering&page=1', token))
-      .body.data.find((voucher: { delivery_status: { id: number } }) => voucher.delivery_status.id === 2)
-      .voucher_no;
+    const voucherNo = (
+      await server.api.get('/vouchers_filter?filter=delivering&page=1', token)
+    ).body.data.find(
+      (voucher: { delivery_status: { id: number } }) => voucher.delivery_status.id === 2,
+    ).voucher_no;
     desk.deliver(voucherNo);
     const after = await overview(`from=2025-03-12&to=2025-03-12&time_zone=${ZONE}`);
     assert.equal(before.data.counts.on_the_way - after.data.counts.on_the_way, 1);

@@ -25,7 +25,12 @@ const TOP_CITIES = 5;
 export class OverviewRepository {
   constructor(private readonly sql: Statements) {}
 
-  figures(merchantId: number, periods: readonly Period[], start: string, end: string): OverviewFigures {
+  figures(
+    merchantId: number,
+    periods: readonly Period[],
+    start: string,
+    end: string,
+  ): OverviewFigures {
     const open = this.sql
       .get(
         `SELECT kind, sum(count) AS count, sum(cash) AS cash FROM voucher_tallies

@@ -27,7 +27,7 @@ const DAY = 24 * 60 * 60 * 1000;
 /** Throws a refusal unless the text names a time zone that this server knows. */
 export function readTimeZone(value: string): string {
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    formatOf(value);
     return value;
   } catch {
     throw new Refusal(`The time zone "${value}" is not one this server knows.`);
@@ -54,7 +54,7 @@ export function localRange(firstDay: number, lastDay: number, timeZone: string):
   const edge = (day: number) => formatMinute(localMidnight(day, offsetOf));
   const unit = lastDay - firstDay + 1 > DAYS_BY_DAY ? 'month' : 'day';
   const periods: Period[] = [];
-  for (let day = firstDay; day <= lastDay; ) {
+  for (let day = firstDay; day <= lastDay;) {
     const date = new Date(day * DAY);
     const next =
       unit === 'day'
@@ -71,24 +71,49 @@ export function localRange(firstDay: number, lastDay: number, timeZone: string):
   return { unit, periods, start: edge(firstDay), end: edge(lastDay + 1) };
 }
 
-/** Minutes that the zone is ahead of UTC at an instant. */
+// Making a formatter costs far more than using one: one is kept per time zone asked for.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** Offsets already worked out, by zone and quarter hour; forgotten wholesale when it grows. */
+const offsets = new Map<string, number>();
+const KEPT_OFFSETS = 50_000;
+const QUARTER = 15 * 60 * 1000;
+
+/** Minutes that the zone is ahead of UTC at an instant (the start of its quarter hour). */
 function offsetReader(timeZone: string): (time: number) => number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  });
+  const format = formatOf(timeZone);
   return (time) => {
-    const part = Object.fromEntries(
-      format.formatToParts(time).map((entry) => [entry.type, Number(entry.value)]),
-    ) as Record<string, number>;
-    const local = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!);
-    return Math.round((local - Math.floor(time / 60000) * 60000) / 60000);
+    const quarter = Math.floor(time / QUARTER) * QUARTER;
+    const key = `${timeZone} ${quarter}`;
+    let offset = offsets.get(key);
+    if (offset === undefined) {
+      const part = Object.fromEntries(
+        format.formatToParts(quarter).map((entry) => [entry.type, Number(entry.value)]),
+      ) as Record<string, number>;
+      const local = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!);
+      offset = Math.round((local - quarter) / 60000);
+      if (offsets.size >= KEPT_OFFSETS) offsets.clear();
+      offsets.set(key, offset);
+    }
+    return offset;
   };
+}
+
+function formatOf(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
 }
 
 /** The instant at which a local day starts; read twice so that a change of offset that day is met. */

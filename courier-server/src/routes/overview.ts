@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CourierContext } from '../context';
-import {
-  LONGEST_RANGE_DAYS,
-  localRange,
-  readDate,
-  readTimeZone,
-} from '../domain/calendar';
+import { LONGEST_RANGE_DAYS, localRange, readDate, readTimeZone } from '../domain/calendar';
 import { Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { readQueryText } from '../http/paging';
