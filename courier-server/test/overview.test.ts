@@ -180,7 +180,7 @@ test('a range that cannot be read is refused with the reason', async () => {
       'from=2025-03-10&to=2025-03-10&time_zone=Mars/Olympus',
       'The time zone "Mars/Olympus" is not one this server knows.',
     ],
-  ];
+  ] as const;
   for (const [query, message] of cases) {
     assert.deepEqual(await overview(query), { status: 2, message }, query);
   }

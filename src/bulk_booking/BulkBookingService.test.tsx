@@ -14,7 +14,7 @@ import { MASTER_RECORDS } from '../voucher_form/formFixtures';
 import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { recordingNavigation, TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { protectedStorage } from '../platform/protectedStorage';
-import { sessionWithFeatures } from '../server/writeKeys';
+import { sessionWithFeatures } from '../server/courierFeatures';
 import { bookingLedger, LEDGER_KEY } from './bookingLedger';
 import { lookalikeText } from './bookingRows';
 import { useBulkBookingService } from './BulkBookingService';

@@ -8,6 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { BalanceHistoryScreen } from '../balance/BalanceHistoryScreen';
 import { BalanceHistorySearchScreen } from '../balance/BalanceHistorySearchScreen';
 import { BulkBookingScreen } from '../bulk_booking/BulkBookingScreen';
+import { OverviewScreen } from '../overview/OverviewScreen';
 import { PickupDetailsScreen } from '../pickups/PickupDetailsScreen';
 import { PickupFormScreen } from '../pickups/PickupFormScreen';
 import { PickupListScreen } from '../pickups/PickupListScreen';
@@ -29,6 +30,7 @@ import type {
   BalanceStackParamList,
   DrawerParamList,
   HelperStackParamList,
+  OverviewStackParamList,
   PickupStackParamList,
   PricingCalculatorStackParamList,
   ProfileStackParamList,
@@ -143,6 +145,19 @@ function BalanceSection() {
   );
 }
 
+const OverviewStack = createStackNavigator<OverviewStackParamList>();
+function OverviewSection() {
+  return (
+    <OverviewStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+      <OverviewStack.Screen
+        name="Overview"
+        component={OverviewScreen}
+        options={{ title: 'Overview', headerLeft: menuButton }}
+      />
+    </OverviewStack.Navigator>
+  );
+}
+
 const ProfileStack = createStackNavigator<ProfileStackParamList>();
 function ProfileSection() {
   return (
@@ -223,6 +238,7 @@ export function AppNavigator() {
       drawerContent={(props) => <DrawerContentWhenShown {...props} />}
     >
       <Drawer.Screen name="VoucherList" component={VoucherSection} />
+      <Drawer.Screen name="Overview" component={OverviewSection} />
       <Drawer.Screen name="PickupList" component={PickupSection} />
       <Drawer.Screen name="BalanceHistory" component={BalanceSection} />
       <Drawer.Screen name="Profile" component={ProfileSection} />

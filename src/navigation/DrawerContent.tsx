@@ -14,6 +14,7 @@ import {
   type FocusMark,
 } from '../platform/focus';
 import { Inert } from '../platform/Inert';
+import { useCourierFeature } from '../server/courierFeatures';
 import { clearStoredData, readStoredSessionText } from '../server/storedEntries';
 import { goToArea } from './areas';
 import { endSessionOnServer, readTokenToEnd } from './LogoutService';
@@ -28,6 +29,7 @@ const MENU_ID = 'drawer-menu';
 /** The menu's own order, which differs from the drawer's order of sections. */
 const MENU: { itemKey: keyof DrawerParamList; name: string; iconName: IconName }[] = [
   { itemKey: 'VoucherList', name: 'Voucher List', iconName: 'file-document' },
+  { itemKey: 'Overview', name: 'Overview', iconName: 'chart-bar' },
   { itemKey: 'PickupList', name: 'Pickup List', iconName: 'bike' },
   { itemKey: 'Profile', name: 'Profile', iconName: 'account' },
   { itemKey: 'BalanceHistory', name: 'Balance History', iconName: 'cash-multiple' },
@@ -35,7 +37,10 @@ const MENU: { itemKey: keyof DrawerParamList; name: string; iconName: IconName }
   { itemKey: 'Helper', name: 'Helper', iconName: 'help-circle-outline' },
 ];
 
-/** The drawer: logo and the merchant's name, the six sections, and "Logout". */
+/**
+ * The drawer: logo and the merchant's name, the sections, and "Logout". "Overview" shows
+ * only when the merchant's server announced it at sign-in.
+ */
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const userName = useStoredUserName();
@@ -45,6 +50,9 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const isHidden = !isPermanent && !isOpen;
   useDrawerFocus(isPermanent ? false : isOpen);
   useEscapeKey(!isPermanent && isOpen, () => navigation.closeDrawer());
+
+  const hasOverview = useCourierFeature('overview');
+  const menu = hasOverview ? MENU : MENU.filter((item) => item.itemKey !== 'Overview');
 
   const isLoggingOut = useRef(false);
   const logOut = async () => {
@@ -84,7 +92,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           <Text style={styles.userName}>{userName}</Text>
         </LinearGradient>
         <View nativeID={MENU_ID}>
-          {MENU.map((item) => (
+          {menu.map((item) => (
             <DrawerItem
               key={item.itemKey}
               {...item}

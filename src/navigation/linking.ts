@@ -39,6 +39,7 @@ export const LINKING_CONFIG = {
             VoucherDetails: { path: 'vouchers/:id', parse: { id: recordId } },
           },
         },
+        Overview: { screens: { Overview: 'overview' } },
         PickupList: {
           initialRouteName: 'PickupList',
           screens: {

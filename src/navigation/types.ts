@@ -17,6 +17,8 @@ export type RootParamList = {
 /** The drawer's sections, in the drawer's order; each is a stack whose first route has the same name. */
 export type DrawerParamList = {
   VoucherList: undefined;
+  /** Offered only by servers that announce `overview`. */
+  Overview: undefined;
   PickupList: undefined;
   BalanceHistory: undefined;
   Profile: undefined;
@@ -69,6 +71,8 @@ export type BalanceStackParamList = {
   BalanceHistorySearch: undefined;
 };
 
+/** `range`: the chosen range's key, kept in the browser address. */
+export type OverviewStackParamList = { Overview: { range?: string } | undefined };
 export type ProfileStackParamList = { Profile: undefined };
 export type HelperStackParamList = { Helper: undefined };
 export type PricingCalculatorStackParamList = { PricingCalculator: undefined };

@@ -1,6 +1,7 @@
+import { featuresOf, FEATURES_HEADER } from './courierFeatures';
 import { baseUrl } from './settings';
 import type { ResponseEnvelope } from './types';
-import { featuresOf, FEATURES_HEADER, writeKeyHeader } from './writeKeys';
+import { writeKeyHeader } from './writeKeys';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

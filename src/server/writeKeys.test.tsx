@@ -16,7 +16,8 @@ import { ProvideDraftVoucherList, useDraftVoucherList } from '../vouchers/DraftV
 import { recordingNavigation, TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { runWrite } from './conventions';
 import { clearStoredData, storeSession } from './storedEntries';
-import { sessionWithFeatures, WriteKey } from './writeKeys';
+import { sessionWithFeatures } from './courierFeatures';
+import { WriteKey } from './writeKeys';
 
 jest.mock('../profile/pictureUpload', () => jest.requireActual('../profile/pictureUpload.web'));
 

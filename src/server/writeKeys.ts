@@ -1,5 +1,6 @@
 import { uuid } from 'expo-modules-core';
 
+import { featuresOfSession } from './courierFeatures';
 import type { SessionRecord } from './types';
 
 /**
@@ -10,32 +11,11 @@ import type { SessionRecord } from './types';
  * key at all.
  */
 
-export const FEATURES_HEADER = 'Courier-Features';
 export const WRITE_KEYS_FEATURE = 'idempotency-key';
-
-/** Where the stored session keeps the features its server announced at sign-in. */
-const SESSION_FEATURES = 'courier_features';
-
-/** The tokens of a `Courier-Features` header; none when it is absent. */
-export function featuresOf(header: string | null | undefined): string[] {
-  if (!header) return [];
-  return header
-    .split(',')
-    .map((token) => token.trim().toLowerCase())
-    .filter(Boolean);
-}
-
-/** The sign-in reply's session, with the features its server announced (none: left as it came). */
-export function sessionWithFeatures(session: object, features: readonly string[]): object {
-  return features.includes(WRITE_KEYS_FEATURE)
-    ? { ...session, [SESSION_FEATURES]: [WRITE_KEYS_FEATURE] }
-    : session;
-}
 
 /** The session's server keeps write keys. */
 export function takesWriteKeys(session: SessionRecord): boolean {
-  const features = session[SESSION_FEATURES];
-  return Array.isArray(features) && features.includes(WRITE_KEYS_FEATURE);
+  return featuresOfSession(session).includes(WRITE_KEYS_FEATURE);
 }
 
 export function newWriteKey(): string {

@@ -77,9 +77,29 @@ test('signs in: both requests as the server expects them, both entries stored, t
   expect(records.headers.authorization).toBe('Bearer secret-token-2');
   expect(records.headers['content-type']).toBe('application/json');
   expect(records.headers.accept).toBe('application/json');
-  expect(await stored()).toEqual([JSON.stringify(SESSION), JSON.stringify(MASTER_RECORDS)]);
+  expect(await stored()).toEqual([
+    JSON.stringify({ ...SESSION, courier_features: [] }),
+    JSON.stringify(MASTER_RECORDS),
+  ]);
   expect(banners).toEqual([]);
   expect(loadingHistory).toEqual([true, false]);
+});
+
+test('the features that the sign-in reply announces are kept with the session, every token', async () => {
+  server.reply('POST', '/auth/login', {
+    ...SIGNED_IN,
+    headers: { 'Courier-Features': 'idempotency-key, Overview,,later-feature ' },
+  });
+  server.reply('GET', '/get_master_records', RECORDS);
+
+  await expect(signIn('demo', 'pass', setLoading)).resolves.toBe(true);
+
+  const [session] = await stored();
+  expect(JSON.parse(session!).courier_features).toEqual([
+    'idempotency-key',
+    'overview',
+    'later-feature',
+  ]);
 });
 
 test.each<[string, ScriptedReply, ScriptedReply | null, Banner[]]>([

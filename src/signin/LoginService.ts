@@ -6,7 +6,7 @@ import { dropReadsAhead, readsAheadArrived, sendReadAhead } from '../server/read
 import { describeError, sendRequest, startCallTimer, type Reply } from '../server/request';
 import { removeSession, storeMasterRecords, storeSession } from '../server/storedEntries';
 import type { ResponseEnvelope } from '../server/types';
-import { sessionWithFeatures } from '../server/writeKeys';
+import { sessionWithFeatures } from '../server/courierFeatures';
 
 export interface LoginService {
   /** A sign-in is under way. */
