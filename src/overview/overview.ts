@@ -38,7 +38,11 @@ export function rangeDates(key: RangeKey, now: Date): { from: string; to: string
   const days = RANGES.find((range) => range.key === key)?.days ?? 30;
   const local = (date: Date) =>
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1), 12);
+  // Twelve months are whole calendar months, this one included, so the chart has twelve bars.
+  const first =
+    key === '12m'
+      ? new Date(now.getFullYear(), now.getMonth() - 11, 1, 12)
+      : new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1), 12);
   return { from: local(first), to: local(now) };
 }
 
