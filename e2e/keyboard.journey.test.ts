@@ -76,7 +76,7 @@ test('the drawer takes the focus when it opens and gives it back on Escape', asy
   await page.waitForTimeout(400);
   const inside = await focused(page);
   assert.ok(inside.inDrawer, `focus in the drawer (${inside.label})`);
-  assert.equal(inside.label, 'Pickup List');
+  assert.equal(inside.label, 'Overview');
 
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
