@@ -220,8 +220,9 @@ const sectionLayout = ({ children }: { children: React.ReactNode }) => (
 );
 
 /**
- * The main area: a drawer of six sections, each a stack under the gradient header. Sections
- * keep their stacks while another is shown; the area itself is built anew at each sign-in.
+ * The main area: a drawer of six sections (seven where the server offers the overview), each a
+ * stack under the gradient header. Sections keep their stacks while another is shown; the area
+ * itself is built anew at each sign-in.
  * On a wide window the drawer stands open at the left as a side bar.
  */
 export function AppNavigator() {
