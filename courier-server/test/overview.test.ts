@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { VOUCHER_TALLIES_FILL } from '../src/data/schema';
+import { localRange, readDate } from '../src/domain/calendar';
 import { CourierDesk } from '../src/domain/courier';
 import { hashPassword } from '../src/domain/passwords';
 import { startTestServer, TestClock, voucherBody, type TestServer } from './harness';
@@ -167,6 +168,19 @@ test("another merchant's vouchers are never counted", async () => {
   assert.deepEqual(own.data.counts, { ...OPEN, delivered: 2, returned: 1 });
   assert.equal(other.data.counts.draft, 14);
   assert.equal(other.data.counts.delivered + other.data.counts.returned, 30);
+});
+
+test('local days start at local midnight, also on a day the clocks change and at odd offsets', () => {
+  const cases = [
+    // London moves to summer time at 01:00 UTC on 30 March 2025: that day has 23 hours.
+    ['Europe/London', '2025-03-30', '2025-03-30 00:00', '2025-03-30 23:00'],
+    ['Asia/Kathmandu', '2025-03-10', '2025-03-09 18:15', '2025-03-10 18:15'],
+    ['America/St_Johns', '2025-01-15', '2025-01-15 03:30', '2025-01-16 03:30'],
+  ] as const;
+  for (const [zone, day, start, end] of cases) {
+    const date = readDate(day)!;
+    assert.deepEqual(localRange(date, date, zone).periods, [{ name: day, start, end }], zone);
+  }
 });
 
 test('a range that cannot be read is refused with the reason', async () => {
