@@ -90,6 +90,8 @@ for (const size of SIZES) {
 
 test('a parcel the courier delivers moves from "On the way" to "Delivered" at the next refresh', async () => {
   const { page } = journey;
+  // A wide window: the list's "Refresh" button stands beside the pull gesture.
+  await page.setViewportSize({ width: 1440, height: 900 });
   await signIn(page);
   await openOverview(page);
   await range(page, 'Today').click();

@@ -59,12 +59,7 @@ export function OverviewScreen({ navigation, route }: Props) {
 
   const renderItem = () => (
     <View style={styles.content}>
-      <RangeChooser
-        range={range}
-        onChoose={(key) => navigation.setParams({ range: key })}
-        onRefresh={() => void load()}
-        isLoading={loading}
-      />
+      <RangeChooser range={range} onChoose={(key) => navigation.setParams({ range: key })} />
       {overview === undefined ? (
         loading ? (
           <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Loading" />
@@ -100,45 +95,25 @@ export function OverviewScreen({ navigation, route }: Props) {
   );
 }
 
-function RangeChooser({
-  range,
-  onChoose,
-  onRefresh,
-  isLoading,
-}: {
-  range: RangeKey;
-  onChoose: (key: RangeKey) => void;
-  onRefresh: () => void;
-  isLoading: boolean;
-}) {
+function RangeChooser({ range, onChoose }: { range: RangeKey; onChoose: (key: RangeKey) => void }) {
   return (
-    <View style={styles.chooser}>
-      <View role="radiogroup" aria-label="Range" style={styles.ranges}>
-        {RANGES.map((choice) => {
-          const isChosen = choice.key === range;
-          return (
-            <Pressable
-              key={choice.key}
-              role="radio"
-              aria-checked={isChosen}
-              onPress={() => onChoose(choice.key)}
-              style={[styles.range, isChosen && styles.rangeChosen]}
-            >
-              <Text style={[styles.rangeText, isChosen && styles.rangeTextChosen]}>
-                {choice.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      <Pressable
-        onPress={onRefresh}
-        disabled={isLoading}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.refresh, pressed && styles.retryPressed]}
-      >
-        <Text style={styles.retryText}>Refresh</Text>
-      </Pressable>
+    <View role="radiogroup" aria-label="Range" style={styles.ranges}>
+      {RANGES.map((choice) => {
+        const isChosen = choice.key === range;
+        return (
+          <Pressable
+            key={choice.key}
+            role="radio"
+            aria-checked={isChosen}
+            onPress={() => onChoose(choice.key)}
+            style={[styles.range, isChosen && styles.rangeChosen]}
+          >
+            <Text style={[styles.rangeText, isChosen && styles.rangeTextChosen]}>
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -261,8 +236,7 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 30 },
   spinner: { marginTop: 40 },
   note: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: '#595959' },
-  chooser: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, flex: 1 },
+  ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   range: {
     paddingHorizontal: 12,
     height: 34,
@@ -275,13 +249,6 @@ const styles = StyleSheet.create({
   rangeChosen: { backgroundColor: '#0369B8' },
   rangeText: { color: '#0369B8', fontSize: 14 },
   rangeTextChosen: { color: '#FFFFFF', fontWeight: '600' },
-  refresh: {
-    paddingHorizontal: 16,
-    height: 34,
-    borderRadius: 17,
-    justifyContent: 'center',
-    backgroundColor: '#0369B8',
-  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   tile: {
     flexGrow: 1,
