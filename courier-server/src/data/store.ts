@@ -7,6 +7,7 @@ import { ReferenceRepository } from './reference';
 import { RequestKeyRepository } from './requestKeys';
 import { SearchPlanner } from './search';
 import { SetupRepository } from './setup';
+import { StatementRepository } from './statementRows';
 import { VoucherRepository } from './vouchers';
 
 export type * from './records';
@@ -31,6 +32,7 @@ export type { PickupState, NewPickup } from './pickups';
 export type { NewTransaction } from './ledger';
 export type { HistoryEntryRecord } from './history';
 export type { KeyedReply } from './requestKeys';
+export type { StatementEntry, StatementCursor } from './statementRows';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
@@ -83,6 +85,7 @@ export class CourierStore {
   /** State histories and tracking codes. */
   readonly history: HistoryRepository;
   readonly requestKeys: RequestKeyRepository;
+  readonly statements: StatementRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -96,6 +99,7 @@ export class CourierStore {
     this.ledger = new LedgerRepository(sql, planner);
     this.history = new HistoryRepository(sql);
     this.requestKeys = new RequestKeyRepository(sql);
+    this.statements = new StatementRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 

@@ -10,4 +10,6 @@ export const COURIER_FEATURES: readonly string[] = [
   'tracking-link',
   // `collects_item_price` and `collects_delivery_price` in a voucher's `payment_type`.
   'amount-to-collect',
+  // GET /statement: a range's entries with the running balance and totals, as CSV or .xlsx.
+  'statements',
 ];
