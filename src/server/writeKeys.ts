@@ -25,11 +25,12 @@ export function featuresOf(header: string | null | undefined): string[] {
     .filter(Boolean);
 }
 
-/** The sign-in reply's session, with the features its server announced (none: left as it came). */
+/**
+ * The sign-in reply's session, with every feature its server announced (none: left as it
+ * came); each feature's code asks the stored session for its own.
+ */
 export function sessionWithFeatures(session: object, features: readonly string[]): object {
-  return features.includes(WRITE_KEYS_FEATURE)
-    ? { ...session, [SESSION_FEATURES]: [WRITE_KEYS_FEATURE] }
-    : session;
+  return features.length > 0 ? { ...session, [SESSION_FEATURES]: [...features] } : session;
 }
 
 /** The session's server keeps write keys. */
