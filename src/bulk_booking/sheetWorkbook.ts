@@ -91,7 +91,11 @@ export async function templateWorkbook(): Promise<Uint8Array> {
   const lists = buildPickLists(await readMasterRecordsText());
   const workbook = await newWorkbook();
   const sheet = workbook.addWorksheet('Vouchers', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = TEMPLATE_SHEET_COLUMNS.map((column) => ({ header: column, key: column, width: 18 }));
+  sheet.columns = TEMPLATE_SHEET_COLUMNS.map((column) => ({
+    header: column,
+    key: column,
+    width: 18,
+  }));
   sheet.getRow(1).font = { bold: true };
   sheet.addRow(exampleRow(lists));
 
