@@ -25,12 +25,17 @@ export function isWorkbook(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
+/** A workbook of 500 rows is some tens of KB; one far larger is not opened on a phone. */
+const MAX_WORKBOOK_BYTES = 2 * 1024 * 1024;
+
 /**
  * The first sheet of an .xlsx workbook as CSV text (UTF-8 bytes), so that a workbook and a
  * CSV file are read and checked alike; row numbers stay the sheet's own, blank rows included.
- * Null when the workbook cannot be read.
+ * Null when the workbook cannot be read, or is too large to be (the reading of its bytes then
+ * says so).
  */
 export async function workbookAsCsv(bytes: Uint8Array): Promise<Uint8Array | null> {
+  if (bytes.length > MAX_WORKBOOK_BYTES) return null;
   const workbook = await newWorkbook();
   try {
     await workbook.xlsx.load(
@@ -43,8 +48,7 @@ export async function workbookAsCsv(bytes: Uint8Array): Promise<Uint8Array | nul
   const sheet = workbook.worksheets[0];
   if (!sheet) return null;
   const rows: string[][] = [];
-  sheet.eachRow({ includeEmpty: true }, (row, rowNumber) => {
-    while (rows.length < rowNumber - 1) rows.push([]);
+  sheet.eachRow({ includeEmpty: true }, (row) => {
     const cells: string[] = [];
     row.eachCell({ includeEmpty: true }, (cell, column) => {
       cells[column - 1] = cell.text ?? '';
