@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 
-import { DEMO_PASSWORD, signIn, useJourney, type Page } from './harness';
+import { auditAccessibility, DEMO_PASSWORD, signIn, useJourney, type Page } from './harness';
 
 const journey = useJourney();
 
@@ -106,7 +106,7 @@ for (const [format, label] of [
   });
 }
 
-test('a range that ends before it starts is not asked for', async () => {
+test('a range that ends before it starts is not asked for; the dialog passes the accessibility audit', async () => {
   const { page } = journey;
   await openStatementDialog(page);
   await page.getByLabel('From (YYYY-MM-DD)').fill('2025-03-02');
@@ -118,4 +118,5 @@ test('a range that ends before it starts is not asked for', async () => {
   await page.getByRole('button', { name: 'Download', exact: true }).click();
   await page.getByText('The first day must not come after the last day.').waitFor();
   assert.deepEqual(asked, []);
+  assert.deepEqual(await auditAccessibility(page), []);
 });

@@ -51,7 +51,13 @@ export function StatementDialog({ navigation, onClose }: Props) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={close}
+      aria-label="Download statement"
+    >
       <View style={styles.window}>
         <View role="dialog" aria-modal aria-label="Download statement" style={styles.card}>
           <Text role="heading" aria-level={2} style={styles.title}>
