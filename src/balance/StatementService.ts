@@ -99,8 +99,8 @@ export function useStatementService(navigation: NavigationHandle): StatementServ
       }
       if (reply.kind === 'envelope') {
         const { envelope } = reply;
-        if (envelope.status === 3) return endSession(navigation, () => clearTimeout(timer), finish);
         finish();
+        if (envelope.status === 3) return endSession(navigation, token);
         // The server's own words: which day or choice it could not take.
         const message = typeof envelope.message === 'string' ? envelope.message : null;
         showBanner('Error', message ?? TEXTS.readFailure, 'warning');
