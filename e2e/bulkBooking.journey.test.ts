@@ -115,7 +115,7 @@ test('a merchant imports 25 rows, sees the 3 bad ones, sends the 22 and finds th
   assert.equal(draftLoads, 0);
 });
 
-test('the template downloads with its header row, and rows pasted from a spreadsheet are checked', async () => {
+test('the template downloads as a workbook, and rows pasted from a spreadsheet are checked', async () => {
   const { page } = journey;
   await signIn(page);
   await button(page, 'Import').click();
@@ -124,10 +124,7 @@ test('the template downloads with its header row, and rows pasted from a spreads
   const download = page.waitForEvent('download');
   await button(page, 'Template').click();
   const file = await download;
-  assert.equal(file.suggestedFilename(), 'quorvale-bulk-booking.csv');
-  const chunks: Buffer[] = [];
-  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-  assert.equal(Buffer.concat(chunks).toString('utf8'), `\uFEFF${HEADER}\r\n`);
+  assert.equal(file.suggestedFilename(), 'quorvale-bulk-booking.xlsx');
 
   await button(page, 'Paste rows').click();
   await page

@@ -20,6 +20,7 @@ import { registerOverviewRoutes } from './routes/overview';
 import { registerPickupRoutes } from './routes/pickups';
 import { registerPriceRoutes } from './routes/price';
 import { registerProfileRoutes } from './routes/profile';
+import { registerStatementRoutes } from './routes/statement';
 import { registerTransactionRoutes } from './routes/transactions';
 import { registerVoucherRoutes } from './routes/vouchers';
 import { registerSitePages } from './pages/site';
@@ -163,6 +164,7 @@ export async function buildApp(
       registerPriceRoutes(api, ctx);
       registerPickupRoutes(api, ctx, keys);
       registerTransactionRoutes(api, ctx);
+      registerStatementRoutes(api, ctx);
       registerProfileRoutes(api, ctx, keys);
       registerOverviewRoutes(api, ctx);
     },

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { BalanceStackParamList } from '../navigation/types';
 import { PagedList } from '../platform/PagedList';
 import { formatPricing } from '../vouchers/formatPricing';
+import { DownloadStatementButton } from './DownloadStatementButton';
 import type { Transaction } from './transaction';
 import { TransactionCard } from './TransactionCard';
 import { useTransactionListService } from './TransactionListService';
@@ -58,6 +59,7 @@ export function BalanceHistoryScreen({ navigation }: Props) {
           )}
         </View>
       </View>
+      <DownloadStatementButton navigation={navigation} />
       <PagedList
         data={transactions}
         keyExtractor={keyExtractor}

@@ -39,7 +39,8 @@ test('opened before any screen has loaded the drafts, it asks for them; "Send" w
   fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
   await waitFor(() => expect(sendButton()).toBeDisabled());
   await waitFor(() => expect(sendButton()).toBeEnabled());
-  expect(server.received.map((r) => r.url)).toEqual([
+  // The rows' price questions aside.
+  expect(server.received.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual([
     '/vouchers_filter?filter=draft',
     '/vouchers_filter?filter=draft',
   ]);

@@ -18,6 +18,7 @@ import type { Voucher } from '../vouchers/voucher';
 import type { RowState } from './bookingLedger';
 import { itemNameOf, lookalikeText, type BookingRow } from './bookingRows';
 import { useBulkBookingService, useRowState } from './BulkBookingService';
+import { deliveryTotalText, priceText, useRowPrices, type RowPrice } from './rowPrices';
 import { pickSheetFile, shareTemplate } from './sheetFile';
 
 type Props = StackScreenProps<VoucherStackParamList, 'BulkBooking'>;
@@ -48,6 +49,7 @@ export function BulkBookingScreen({ navigation }: Props) {
   const isHeldBack = (row: BookingRow) => lookalikeOf(row) !== undefined && !isSentAnyway(row);
   const counts = countRows(rows, stateOf, isHeldBack);
   const triedBefore = sendable.some((row) => stateOf(row) !== undefined);
+  const prices = useRowPrices(rows);
 
   const sheet = preview?.kind === 'rows' ? preview.sheet : '';
   const renderItem: ListRenderItem<BookingRow> = useCallback(
@@ -55,12 +57,13 @@ export function BulkBookingScreen({ navigation }: Props) {
       <RowView
         sheet={sheet}
         row={item}
+        price={prices.priceOf(item)}
         lookalike={lookalikeOf(item)}
         isSentAnyway={isSentAnyway(item)}
         onSentAnyway={setSentAnyway}
       />
     ),
-    [sheet, lookalikeOf, isSentAnyway, setSentAnyway],
+    [sheet, lookalikeOf, isSentAnyway, setSentAnyway, prices],
   );
 
   const header = (
@@ -117,6 +120,9 @@ export function BulkBookingScreen({ navigation }: Props) {
         <Text style={styles.summary} accessibilityLiveRegion="polite">
           {summaryText(rows.length, counts)}
         </Text>
+      ) : null}
+      {sendable.length > 0 ? (
+        <Text style={styles.summary}>{deliveryTotalText(sendable, prices)}</Text>
       ) : null}
       {progress && (sending || progress.total > 0) ? <ProgressBar {...progress} /> : null}
       {sending ? (
@@ -238,6 +244,8 @@ interface RowViewProps {
   /** The sheet the row belongs to: its state in the ledger is the sheet's. */
   sheet: string;
   row: BookingRow;
+  /** The door-to-door price of a ready row; undefined while it is asked for. */
+  price: RowPrice | undefined;
   /** The draft the row looks like: the row goes only once the merchant ticks "Send this row too". */
   lookalike: Voucher | undefined;
   isSentAnyway: boolean;
@@ -248,6 +256,7 @@ interface RowViewProps {
 const RowView = memo(function RowView({
   sheet,
   row,
+  price,
   lookalike,
   isSentAnyway,
   onSentAnyway,
@@ -269,7 +278,7 @@ const RowView = memo(function RowView({
           data.selectedGlobalScale?.Name,
           data.weight === '' ? '' : `${data.weight} kg`,
           data.selectedPaymentType?.name_mm,
-          `${itemNameOf(row)} ${String(data.item.item_price)}`,
+          `${itemNameOf(row)} ${priceText(data.item.item_price)}`,
         ]
       : [
           cells['parcel size'],
@@ -293,6 +302,11 @@ const RowView = memo(function RowView({
       </Text>
       <Text style={styles.rowText}>{place}</Text>
       <Text style={styles.rowText}>{parcel}</Text>
+      {isReady ? (
+        <Text
+          style={styles.rowText}
+        >{`Delivery ${price === undefined ? '…' : priceText(price)}`}</Text>
+      ) : null}
       {row.problems.map((problem) => (
         <Text key={problem} style={styles.problem}>
           {problem}

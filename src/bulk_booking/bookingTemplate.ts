@@ -13,7 +13,10 @@ export const TEMPLATE_COLUMNS = [
   'note',
 ] as const;
 
-/** Read when a sheet names it; the template leaves it out, so every parcel is an "Item". */
+/**
+ * Read when a sheet names it; a sheet without it books every parcel as an "Item". Kept out
+ * of the columns above, whose order is also the order of rows pasted without a header.
+ */
 export const ITEM_NAME_COLUMN = 'item name';
 
 export type SheetColumn = (typeof TEMPLATE_COLUMNS)[number] | typeof ITEM_NAME_COLUMN;
@@ -29,12 +32,15 @@ export const REQUIRED_COLUMNS: readonly SheetColumn[] = [
   'payment type',
 ];
 
-export const TEMPLATE_FILE_NAME = 'quorvale-bulk-booking.csv';
+/** The template's columns: every column, the item's name beside its price. */
+export const TEMPLATE_SHEET_COLUMNS: readonly SheetColumn[] = TEMPLATE_COLUMNS.flatMap((column) =>
+  column === 'item price' ? [ITEM_NAME_COLUMN, column] : [column],
+);
 
 /**
- * The template: the header row alone, with a BOM so that spreadsheet programs open it as
- * UTF-8 and keep Myanmar names intact when the merchant saves it again.
+ * The header row alone as CSV, with a BOM so that spreadsheet programs open it as UTF-8 and
+ * keep Myanmar names intact when the merchant saves it again.
  */
 export function templateText(): string {
-  return '\uFEFF' + TEMPLATE_COLUMNS.join(',') + '\r\n';
+  return '\uFEFF' + TEMPLATE_SHEET_COLUMNS.join(',') + '\r\n';
 }

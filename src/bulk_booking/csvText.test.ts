@@ -92,14 +92,14 @@ test('a header in another order, and Myanmar names, arrive whole', () => {
 
 test.each([
   [
-    'a workbook (a zip)',
+    'a zip that is no readable workbook',
     new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]),
-    'This file is not a CSV file. Save the spreadsheet as "CSV UTF-8" and choose that file.',
+    'This file is neither a CSV file nor an Excel workbook (.xlsx). Save the spreadsheet as "Excel Workbook" or "CSV UTF-8" and choose that file.',
   ],
   [
     'a file with NUL bytes (UTF-16)',
     new Uint8Array(Buffer.from('name,phone', 'utf16le')),
-    'This file is not a CSV file. Save the spreadsheet as "CSV UTF-8" and choose that file.',
+    'This file is neither a CSV file nor an Excel workbook (.xlsx). Save the spreadsheet as "Excel Workbook" or "CSV UTF-8" and choose that file.',
   ],
   [
     'a Windows-1252 file',

@@ -10,7 +10,7 @@ export interface SheetRow {
 export type SheetText = { kind: 'text'; text: string } | { kind: 'unreadable'; message: string };
 
 export const NOT_CSV_TEXT =
-  'This file is not a CSV file. Save the spreadsheet as "CSV UTF-8" and choose that file.';
+  'This file is neither a CSV file nor an Excel workbook (.xlsx). Save the spreadsheet as "Excel Workbook" or "CSV UTF-8" and choose that file.';
 export const NOT_UTF8_TEXT =
   'This file is not written in UTF-8. Save the spreadsheet as "CSV UTF-8" and choose that file.';
 

@@ -17,9 +17,12 @@ export function featuresOf(header: string | null | undefined): string[] {
     .filter(Boolean);
 }
 
-/** The sign-in reply's session with the features its server announced kept beside it. */
+/**
+ * The sign-in reply's session with the features its server announced kept beside it; a server
+ * that announces none gets its session stored exactly as it sent it.
+ */
 export function sessionWithFeatures(session: object, features: readonly string[]): object {
-  return { ...session, [SESSION_FEATURES]: [...features] };
+  return features.length > 0 ? { ...session, [SESSION_FEATURES]: [...features] } : session;
 }
 
 /** The features kept with a session; none for a session stored without them. */

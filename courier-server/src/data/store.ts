@@ -8,6 +8,7 @@ import { ReferenceRepository } from './reference';
 import { RequestKeyRepository } from './requestKeys';
 import { SearchPlanner } from './search';
 import { SetupRepository } from './setup';
+import { StatementRepository } from './statementRows';
 import { VoucherRepository } from './vouchers';
 
 export type * from './records';
@@ -33,6 +34,7 @@ export type { NewTransaction } from './ledger';
 export type { HistoryEntryRecord } from './history';
 export type { KeyedReply } from './requestKeys';
 export type { OverviewFigures } from './overview';
+export type { StatementEntry, StatementCursor } from './statementRows';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
@@ -87,6 +89,7 @@ export class CourierStore {
   readonly history: HistoryRepository;
   readonly requestKeys: RequestKeyRepository;
   readonly overview: OverviewRepository;
+  readonly statements: StatementRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -101,6 +104,7 @@ export class CourierStore {
     this.history = new HistoryRepository(sql);
     this.requestKeys = new RequestKeyRepository(sql);
     this.overview = new OverviewRepository(sql);
+    this.statements = new StatementRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 

@@ -12,4 +12,6 @@ export const COURIER_FEATURES: readonly string[] = [
   'amount-to-collect',
   // GET /overview: the merchant's figures by state, cash and day.
   'overview',
+  // GET /statement: a range's entries with the running balance and totals, as CSV or .xlsx.
+  'statements',
 ];
