@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { SCHEMA_VERSION } from '../src/data/schema';
 import { CourierStore } from '../src/data/store';
 import { startTestServer, voucherBody, type TestServer } from './harness';
 
@@ -246,11 +245,14 @@ test('a database of the layout before histories keeps its vouchers and gets a hi
   try {
     const seeded = await startTestServer({ dbPath: file, uploadsDir: path.join(dir, 'uploads') });
     await seeded.close();
-    // The layout one step back: without the history's tables and triggers.
+    // The layout before histories (version 8): without the history's tables and triggers, nor
+    // the tallies of the step after it.
     const old = new Database(file);
     old.exec(`DROP TRIGGER voucher_history_insert; DROP TRIGGER voucher_history_update;
-              DROP TABLE voucher_history; DROP TABLE tracking_codes;`);
-    old.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+              DROP TABLE voucher_history; DROP TABLE tracking_codes;
+              DROP TRIGGER voucher_tallies_insert; DROP TRIGGER voucher_tallies_update;
+              DROP TRIGGER voucher_tallies_delete; DROP TABLE voucher_tallies;`);
+    old.pragma('user_version = 8');
     const vouchers = old.prepare('SELECT count(*) FROM vouchers').pluck().get();
     old.close();
 

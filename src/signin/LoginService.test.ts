@@ -78,7 +78,7 @@ test('signs in: both requests as the server expects them, both entries stored, t
   expect(records.headers['content-type']).toBe('application/json');
   expect(records.headers.accept).toBe('application/json');
   expect(await stored()).toEqual([
-    JSON.stringify({ ...SESSION, courier_features: [] }),
+    JSON.stringify(SESSION),
     JSON.stringify(MASTER_RECORDS),
   ]);
   expect(banners).toEqual([]);
