@@ -210,6 +210,8 @@ test('a server that does not say it keeps keys gets no Idempotency-Key on any wr
   const writes: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'GET' || request.method() === 'OPTIONS') return;
+    // The bulk preview asks for prices, which writes nothing.
+    if (request.url().endsWith('/calculate_amount')) return;
     writes.push(
       `${request.method()} ${new URL(request.url()).pathname} ${request.headers()['idempotency-key']}`,
     );
