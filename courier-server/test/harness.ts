@@ -106,6 +106,10 @@ export async function startTestServer(
     dbPath: path.join(dir, 'courier.sqlite'),
     uploadsDir: path.join(dir, 'uploads'),
     logLevel: 'silent',
+    // Server and client share this process: a test that holds it (seeding thousands of vouchers,
+    // a command run to its end) would let the server's idle limit and the client's next use of
+    // the same connection come due at once. Tests of the limits set their own.
+    idleTimeoutMs: 600_000,
     ...overrides,
   };
   const server = await startCourierServer(settings, options);

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { CourierDesk } from '../src/domain/courier';
 import { BulkVouchers } from '../src/seed/bulk';
 import { startTestServer, TestClock, voucherBody, type TestServer } from './harness';
@@ -260,9 +259,6 @@ describe('balance search', () => {
   test('the first pages of a search hold exactly the newest entries whose name or phone holds the text', async () => {
     // Enough entries that some runs of digits are in hundreds of phones, others in a few.
     new BulkVouchers(server.store, clock.now()).addVouchers('demo', 8000);
-    // The seeding held this process (server and client alike) for longer than the server keeps an
-    // idle connection: let the server close it before the client would send on it again.
-    await sleep(200);
     const ledger: Entry[] = [];
     for (let page = 1; ; page++) {
       const reply = await server.api.get(`/transactions?page=${page}`, token);
