@@ -4,6 +4,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { Platform } from 'react-native';
 
 import { HeaderIconButton } from './HeaderIconButton';
 
@@ -45,6 +46,10 @@ export const gradientHeaderOptions: StackNavigationOptions = {
   headerTitleStyle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: 'Go back',
+  // On the web the stack lets a screen grow with its content and the page scroll instead;
+  // held to the window's height, each screen's own list scrolls, by touch as well, and draws
+  // only the rows near what is shown. Phones keep the stack's own card.
+  cardStyle: Platform.OS === 'web' ? { flex: 1, overflow: 'hidden' } : undefined,
   headerLeft: ({ canGoBack, onPress }) =>
     canGoBack && onPress ? (
       <HeaderIconButton iconName="arrow-left" label="Go back" onPress={onPress} />
