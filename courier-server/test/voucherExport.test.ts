@@ -72,7 +72,7 @@ async function listed(filter: string, who = token): Promise<ListedVoucher[]> {
 
 for (const [format, receiver] of [
   // A spreadsheet would take the name for a formula: CSV marks it as text, the workbook stores text.
-  ['csv', "'=HYPERLINK(\"x\")"],
+  ['csv', '\'=HYPERLINK("x")'],
   ['xlsx', '=HYPERLINK("x")'],
 ] as const) {
   test(`a ${format} export of the drafts: a new draft's row in full, dated in Yangon`, async () => {

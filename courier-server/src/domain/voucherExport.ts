@@ -42,7 +42,8 @@ const SLICE = 1000;
 /** The voucher's state in words, as its history names it. */
 function stateWords(entry: VoucherExportEntry): string {
   if (entry.in_pickup === 0) return 'Draft';
-  if (entry.delivery_status_id === SENT_BACK) return entry.is_return === 1 ? 'Returned' : 'Returning';
+  if (entry.delivery_status_id === SENT_BACK)
+    return entry.is_return === 1 ? 'Returned' : 'Returning';
   if (entry.delivery_status_id === DELIVERED) return 'Delivered';
   return entry.delivery_status_name;
 }
