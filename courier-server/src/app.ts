@@ -22,6 +22,7 @@ import { registerPriceRoutes } from './routes/price';
 import { registerProfileRoutes } from './routes/profile';
 import { registerStatementRoutes } from './routes/statement';
 import { registerTransactionRoutes } from './routes/transactions';
+import { registerVoucherExportRoutes } from './routes/voucherExport';
 import { registerVoucherRoutes } from './routes/vouchers';
 import { registerSitePages } from './pages/site';
 import { API_PREFIX } from './settings';
@@ -165,6 +166,7 @@ export async function buildApp(
       registerPickupRoutes(api, ctx, keys);
       registerTransactionRoutes(api, ctx);
       registerStatementRoutes(api, ctx);
+      registerVoucherExportRoutes(api, ctx);
       registerProfileRoutes(api, ctx, keys);
       registerOverviewRoutes(api, ctx);
     },

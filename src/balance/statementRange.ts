@@ -1,10 +1,10 @@
+import { deviceTimeZone, type FileFormat } from '../downloads/fileFormats';
+
 /** A statement's first and last day, "YYYY-MM-DD", both included. */
 export interface StatementRange {
   from: string;
   to: string;
 }
-
-export type StatementFormat = 'csv' | 'xlsx';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -47,16 +47,7 @@ export function rangeProblem({ from, to }: StatementRange): string | null {
   return null;
 }
 
-/** This device's time zone, so that the days are the merchant's own; absent where unknown. */
-function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function statementPath(range: StatementRange, format: StatementFormat): string {
+export function statementPath(range: StatementRange, format: FileFormat): string {
   const zone = deviceTimeZone();
   const query = [
     `from=${encodeURIComponent(range.from.trim())}`,
@@ -67,11 +58,6 @@ export function statementPath(range: StatementRange, format: StatementFormat): s
   return `/statement?${query.join('&')}`;
 }
 
-export function statementFileName(range: StatementRange, format: StatementFormat): string {
+export function statementFileName(range: StatementRange, format: FileFormat): string {
   return `quorvale-statement-${range.from.trim()}-to-${range.to.trim()}.${format}`;
 }
-
-export const STATEMENT_TYPES: Record<StatementFormat, string> = {
-  csv: 'text/csv',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-};

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons from './Icon';
@@ -6,12 +7,15 @@ interface Props {
   /** A load is under way: the button waits for it. */
   refreshing: boolean;
   onRefresh: () => void;
+  /** The list's other controls for these windows, drawn before the button. */
+  children?: ReactNode;
 }
 
 /** The refresh button above a list, for windows where a pull is not what one reaches for. */
-export function RefreshButton({ refreshing, onRefresh }: Props) {
+export function RefreshButton({ refreshing, onRefresh, children }: Props) {
   return (
     <View style={styles.bar}>
+      {children}
       <Pressable
         onPress={onRefresh}
         disabled={refreshing}
@@ -32,7 +36,13 @@ export function RefreshButton({ refreshing, onRefresh }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingTop: 6,
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

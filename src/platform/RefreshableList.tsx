@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { RefreshButton } from './RefreshButton';
@@ -12,6 +13,8 @@ export type RefreshableListProps<T> = Omit<
   refreshing: boolean;
   /** Called by a pull down from the top of the list. */
   onRefresh: () => void;
+  /** Controls beside the refresh button, shown only where the button is. */
+  toolbar?: ReactNode;
 };
 
 /**
@@ -19,7 +22,12 @@ export type RefreshableListProps<T> = Omit<
  * and spinner serve; the browser variant (RefreshableList.web.tsx) draws its own. A wide window
  * also gets a refresh button, and the list loads again when the app comes back after a while.
  */
-export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  toolbar,
+  ...list
+}: RefreshableListProps<T>) {
   const hasButton = useHasRefreshButton();
   useRefreshOnReturn(refreshing, onRefresh);
   const flatList = (
@@ -31,7 +39,9 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
   if (!hasButton) return flatList;
   return (
     <View style={styles.container}>
-      <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+      <RefreshButton refreshing={refreshing} onRefresh={onRefresh}>
+        {toolbar}
+      </RefreshButton>
       {flatList}
     </View>
   );

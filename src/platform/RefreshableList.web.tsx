@@ -21,7 +21,12 @@ const CLICK_SLOP = 8;
  * window, a refresh button stands above the list as well: a drag with the mouse is a gesture
  * nobody finds. The list also loads again when its browser tab comes back after a while away.
  */
-export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  toolbar,
+  ...list
+}: RefreshableListProps<T>) {
   const hasButton = useHasRefreshButton();
   useRefreshOnReturn(refreshing, onRefresh);
   const listRef = useRef<FlatList<T>>(null);
@@ -99,7 +104,11 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
         every row and leave the list nothing to scroll.
       */}
       <View style={StyleSheet.absoluteFill}>
-        {hasButton && <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />}
+        {hasButton && (
+          <RefreshButton refreshing={refreshing} onRefresh={onRefresh}>
+            {toolbar}
+          </RefreshButton>
+        )}
         {refreshing ? (
           <View style={styles.spinnerBand}>
             <ActivityIndicator color="#0094F0" aria-label="Refreshing" />

@@ -8,6 +8,7 @@ import { InertUnlessFocused } from '../navigation/ScreenBody';
 import type { VoucherStackParamList } from '../navigation/types';
 import { showAlert } from '../platform/alert';
 import { useDraftVoucherList } from './DraftVoucherList';
+import { ExportVouchersButton } from './ExportVouchersButton';
 import { useVoucherDeleteService } from './VoucherDeleteService';
 import { useVoucherListService } from './VoucherListService';
 import { FLOATING_SHADOW, FloatingAddButton } from './FloatingAddButton';
@@ -78,6 +79,7 @@ export function VoucherListScreen({ navigation }: Props) {
               emptyText="No delivering voucher yet."
               failedText="The delivering vouchers could not be loaded."
               showStatus
+              toolbar={<ExportVouchersButton navigation={navigation} filter="delivering" />}
             />
           )}
         </Tab.Screen>
@@ -88,6 +90,7 @@ export function VoucherListScreen({ navigation }: Props) {
               emptyText="No finished voucher yet."
               failedText="The finished vouchers could not be loaded."
               showStatus
+              toolbar={<ExportVouchersButton navigation={navigation} filter="delivered" />}
             />
           )}
         </Tab.Screen>
@@ -120,6 +123,7 @@ function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number
         failedText="The draft vouchers could not be loaded."
         showMenu
         handleVoucherDelete={onDelete}
+        toolbar={<ExportVouchersButton navigation={navigation} filter="draft" />}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { PagedList } from '../platform/PagedList';
@@ -25,6 +25,8 @@ export interface VoucherTabListProps {
   showStatus?: boolean;
   showMenu?: boolean;
   handleVoucherDelete?: (id: number) => void;
+  /** Controls beside the list's refresh button (its export). */
+  toolbar?: ReactNode;
 }
 
 /**
@@ -42,7 +44,7 @@ export function VoucherTabList(props: VoucherTabListProps) {
     nextPage,
     hasLoaded = currentPage > 0,
   } = props;
-  const { emptyText, failedText, showStatus, showMenu, handleVoucherDelete } = props;
+  const { emptyText, failedText, showStatus, showMenu, handleVoucherDelete, toolbar } = props;
 
   const loaded = useRef(false);
   // Sent as the list is put on the page, not after the frame is painted: the request is then
@@ -82,6 +84,7 @@ export function VoucherTabList(props: VoucherTabListProps) {
       hasMore={Boolean(nextPage)}
       onMore={more}
       onRefresh={refresh}
+      toolbar={toolbar}
       emptyText={emptyText}
       failedText={failedText}
       ItemSeparatorComponent={Gap}

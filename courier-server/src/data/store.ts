@@ -9,6 +9,7 @@ import { RequestKeyRepository } from './requestKeys';
 import { SearchPlanner } from './search';
 import { SetupRepository } from './setup';
 import { StatementRepository } from './statementRows';
+import { VoucherExportRepository } from './voucherExportRows';
 import { VoucherRepository } from './vouchers';
 
 export type * from './records';
@@ -35,6 +36,7 @@ export type { HistoryEntryRecord } from './history';
 export type { KeyedReply } from './requestKeys';
 export type { OverviewFigures } from './overview';
 export type { StatementEntry, StatementCursor } from './statementRows';
+export type { VoucherExportEntry } from './voucherExportRows';
 export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
@@ -90,6 +92,7 @@ export class CourierStore {
   readonly requestKeys: RequestKeyRepository;
   readonly overview: OverviewRepository;
   readonly statements: StatementRepository;
+  readonly voucherExports: VoucherExportRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -105,6 +108,7 @@ export class CourierStore {
     this.requestKeys = new RequestKeyRepository(sql);
     this.overview = new OverviewRepository(sql);
     this.statements = new StatementRepository(sql);
+    this.voucherExports = new VoucherExportRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 

@@ -49,9 +49,7 @@ export function readStatementRange(query: Record<string, unknown>): StatementRan
   const fromDay = readDay(query.from, 'the first day');
   const toDay = readDay(query.to, 'the last day');
   if (fromDay > toDay) throw new Refusal('The first day must not come after the last day.');
-  const zone = query.time_zone ?? 'UTC';
-  if (typeof zone !== 'string' || !isTimeZone(zone))
-    throw new Refusal('Please send the time zone as a zone name such as "Asia/Yangon".');
+  const zone = readTimeZone(query);
   return {
     fromDay,
     toDay,
@@ -59,6 +57,14 @@ export function readStatementRange(query: Record<string, unknown>): StatementRan
     from: stored(startOfDay(fromDay, zone)),
     until: stored(startOfDay(nextDay(toDay), zone)),
   };
+}
+
+/** The query's `time_zone`, a zone name; UTC when left out. */
+export function readTimeZone(query: Record<string, unknown>): string {
+  const zone = query.time_zone ?? 'UTC';
+  if (typeof zone !== 'string' || !isTimeZone(zone))
+    throw new Refusal('Please send the time zone as a zone name such as "Asia/Yangon".');
+  return zone;
 }
 
 function readDay(value: unknown, name: string): string {
@@ -126,7 +132,7 @@ function startOfDay(day: string, zone: string): number {
 const stored = (instant: number) => new Date(instant).toISOString().slice(0, 19).replace('T', ' ');
 
 /** A stored UTC time as the zone's clock shows it, to the minute. */
-function localTime(createdAt: string, zone: string): string {
+export function localTime(createdAt: string, zone: string): string {
   const instant = Date.parse(`${createdAt.replace(' ', 'T')}Z`);
   return new Date(instant + offsetAt(zone, instant)).toISOString().slice(0, 16).replace('T', ' ');
 }

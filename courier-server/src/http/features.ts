@@ -14,4 +14,6 @@ export const COURIER_FEATURES: readonly string[] = [
   'overview',
   // GET /statement: a range's entries with the running balance and totals, as CSV or .xlsx.
   'statements',
+  // GET /vouchers/export: every voucher of a list, as CSV or .xlsx.
+  'voucher-export',
 ];

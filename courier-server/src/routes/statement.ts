@@ -1,15 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import type { CourierContext } from '../context';
-import { Refusal } from '../domain/refusal';
-import { readStatementRange, statementLines } from '../domain/statement';
-import { statementCsv, statementWorkbook } from '../http/statementFiles';
+import {
+  readStatementRange,
+  statementLines,
+  STATEMENT_COLUMNS,
+  type StatementLine,
+} from '../domain/statement';
+import { readTableFormat, sendTable, type TableRow } from '../http/tableFiles';
 
 type Query = Record<string, unknown>;
 
-const TYPES = {
-  csv: 'text/csv; charset=utf-8',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-} as const;
+const WIDTHS = [18, 14, 16, 28, 14, 14, 16];
+const COLUMNS = STATEMENT_COLUMNS.map((header, i) => ({
+  header,
+  width: WIDTHS[i]!,
+  isAmount: i >= 4,
+}));
+
+const row = (line: StatementLine): TableRow => ({
+  cells: [
+    line.date,
+    line.kind,
+    line.voucherNo,
+    line.receiver,
+    line.moneyIn,
+    line.moneyOut,
+    line.balance,
+  ],
+  // The opening balance and the totals have no date.
+  isBold: line.date === '',
+});
+
+async function* rows(lines: AsyncIterable<StatementLine[]>): AsyncGenerator<TableRow[]> {
+  for await (const slice of lines) yield slice.map(row);
+}
 
 /**
  * GET /statement?from=YYYY-MM-DD&to=YYYY-MM-DD&format=csv|xlsx[&time_zone=Asia/Yangon]:
@@ -18,15 +42,10 @@ const TYPES = {
  */
 export function registerStatementRoutes(api: FastifyInstance, ctx: CourierContext): void {
   api.get<{ Querystring: Query }>('/statement', async (request, reply) => {
-    const format = request.query.format;
-    if (format !== 'csv' && format !== 'xlsx')
-      throw new Refusal('Please ask for the statement as "csv" or "xlsx".');
+    const format = readTableFormat(request.query, 'statement');
     const range = readStatementRange(request.query);
     const lines = statementLines(ctx.store, request.merchantId, range);
-    const name = `quorvale-statement-${range.fromDay}-to-${range.toDay}.${format}`;
-    reply
-      .header('Content-Type', TYPES[format])
-      .header('Content-Disposition', `attachment; filename="${name}"`);
-    return reply.send(format === 'csv' ? statementCsv(lines) : statementWorkbook(lines));
+    const table = { sheetName: 'Statement', columns: COLUMNS, rows: rows(lines) };
+    return sendTable(reply, table, format, `quorvale-statement-${range.fromDay}-to-${range.toDay}`);
   });
 }

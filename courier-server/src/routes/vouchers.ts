@@ -18,6 +18,14 @@ const FILTERS = new Map<string, VoucherStage>([
   ['delivered', 'delivered'],
 ]);
 
+/** The query's `filter`: which of the merchant's voucher lists. */
+export function readVoucherFilter(query: Query): VoucherStage {
+  const filterText = query.filter;
+  const filter = typeof filterText === 'string' ? FILTERS.get(filterText) : undefined;
+  if (filter === undefined) throw new Refusal('The filter must be draft, delivering or delivered.');
+  return filter;
+}
+
 export const MAX_SEARCH_LENGTH = 100;
 
 type Query = Record<string, unknown>;
@@ -48,10 +56,7 @@ export function registerVoucherRoutes(
 
   // The two busiest reads: their pages are put together from each voucher's JSON text, kept until it changes.
   api.get<{ Querystring: Query }>('/vouchers_filter', async (request, reply) => {
-    const filterText = request.query.filter;
-    const filter = typeof filterText === 'string' ? FILTERS.get(filterText) : undefined;
-    if (filter === undefined)
-      throw new Refusal('The filter must be draft, delivering or delivered.');
+    const filter = readVoucherFilter(request.query);
     // The app loads all drafts at once; the other lists come page by page.
     const page =
       filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);

@@ -1,9 +1,5 @@
 /** Hands the file to the browser as a download. */
-export async function saveStatementFile(
-  name: string,
-  bytes: Uint8Array,
-  type: string,
-): Promise<void> {
+export async function saveFile(name: string, bytes: Uint8Array, type: string): Promise<void> {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   const link = document.createElement('a');
   link.href = url;

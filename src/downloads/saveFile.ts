@@ -5,11 +5,7 @@ import * as Sharing from 'expo-sharing';
  * Writes the file to the app's cache and opens the system's share sheet with it, from which
  * the merchant saves it to Files or sends it to a computer or a spreadsheet app.
  */
-export async function saveStatementFile(
-  name: string,
-  bytes: Uint8Array,
-  type: string,
-): Promise<void> {
+export async function saveFile(name: string, bytes: Uint8Array, type: string): Promise<void> {
   const file = new File(Paths.cache, name);
   file.create({ overwrite: true });
   file.write(bytes);
