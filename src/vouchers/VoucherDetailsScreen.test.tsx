@@ -239,9 +239,9 @@ test.each([
   [true, false, '25,000 ks'],
   [false, true, '2,500 ks'],
   [false, false, '0 ks'],
-  [undefined, undefined, '---'],
+  [undefined, undefined, undefined],
 ])(
-  'collecting the item price %p and the delivery %p: "Amount to Collect" reads %p',
+  'collecting the item price %p and the delivery %p: "Amount to Collect" reads %p (no row when the server does not say)',
   async (item, delivery, shown) => {
     await renderDetails(
       fullVoucher({
@@ -253,7 +253,8 @@ test.each([
         },
       }),
     );
-    expect(valueOf('Amount to Collect')).toBe(shown);
+    if (shown === undefined) expect(screen.queryByText('Amount to Collect')).toBeNull();
+    else expect(valueOf('Amount to Collect')).toBe(shown);
   },
 );
 

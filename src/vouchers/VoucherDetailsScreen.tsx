@@ -216,6 +216,7 @@ function AmountCard({ voucher }: { voucher: Voucher }) {
   const zero = '0 ks';
   // One amount, two rows: the server says by `discount_type` whether it lowers or raises the price.
   const isExtra = voucher.discount_type === 'extra';
+  const toCollect = amountToCollect(voucher);
   return (
     <Card title="Amount">
       <AmountRow label="Item Name" value={item?.item_name ?? ''} />
@@ -224,18 +225,13 @@ function AmountCard({ voucher }: { voucher: Voucher }) {
       <AmountRow label="Discount" value={isExtra ? zero : ks(voucher.total_discount_amount)} />
       <AmountRow label="Extra" value={isExtra ? ks(voucher.total_discount_amount) : zero} />
       <AmountRow label="Total Delivery Price" value={ks(voucher.grand_sub_total)} emphasised />
-      <AmountRow
-        label="Amount to Collect"
-        // The payment type says what the courier collects; a server that does not say gets dashes.
-        value={amountText(amountToCollect(voucher)) ?? '---'}
-        emphasised
-      />
+      {toCollect !== undefined && (
+        // Only where the payment type says what the courier collects.
+        <AmountRow label="Amount to Collect" value={`${formatPricing(toCollect)} ks`} emphasised />
+      )}
     </Card>
   );
 }
-
-const amountText = (amount: number | undefined) =>
-  amount === undefined ? undefined : `${formatPricing(amount)} ks`;
 
 function LabelledValue({
   label,
