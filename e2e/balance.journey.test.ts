@@ -137,6 +137,21 @@ test("a search by part of a receiver's name finds the entry", async () => {
     .waitFor();
 });
 
+test("a search by a voucher's number finds its entry, ahead of any other", async () => {
+  const { page } = journey;
+  const [first] = await courierHistory();
+  const entry = first.data.find((item) => item.type === 'Voucher')!;
+  await openBalanceHistory(page);
+  await page.getByRole('button', { name: 'Search balance history', exact: true }).click();
+  await title(page, 'Balance History Search').waitFor();
+  const field = page.getByLabel('Search name or phone', { exact: true });
+  await field.fill(entry.voucher_no.toLowerCase());
+  await field.press('Enter');
+  const lines = page.getByText(/^QV[0-9]+ - /).filter({ visible: true });
+  await lines.first().waitFor();
+  assert.equal(await lines.first().textContent(), firstLine(entry));
+});
+
 test('a top-up from the courier shows after a pull-to-refresh, and the strip follows', async () => {
   const { page } = journey;
   const [first] = await courierHistory();
