@@ -1,4 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
+
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 
 interface Props {
   /** A first page or a further page is loading: the button cannot be pressed. */
@@ -10,6 +13,8 @@ interface Props {
 
 /** The "More" button below the last row of a paged list. */
 export function MoreButton({ disabled, moreDataLoading, onPress }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -20,7 +25,7 @@ export function MoreButton({ disabled, moreDataLoading, onPress }: Props) {
       style={[styles.button, disabled ? styles.dimmed : styles.active]}
     >
       {moreDataLoading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={colors.onDimmed} />
       ) : (
         <Text style={styles.label}>More</Text>
       )}
@@ -28,7 +33,7 @@ export function MoreButton({ disabled, moreDataLoading, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   button: {
     alignSelf: 'center',
     minWidth: 120,
@@ -39,8 +44,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  active: { backgroundColor: '#129BF4' },
-  dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  // Black on the blue: white reaches only 3.0:1 there.
-  label: { color: '#000000', fontSize: 15, fontWeight: '600' },
-});
+  active: { backgroundColor: colors.accent },
+  dimmed: { backgroundColor: colors.dimmedFill },
+  // Dark text on the bright blue: white reaches only 3.0:1 there.
+  label: { color: colors.onAccent, fontSize: fontSize.body, fontWeight: '600' },
+}));

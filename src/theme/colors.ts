@@ -1,0 +1,285 @@
+import { palette as p } from './palette';
+
+/**
+ * The colours of a scheme, named by what they are for. Screens use these names, never the
+ * palette: the dark scheme gives each role its own value.
+ *
+ * Text roles are ordered from the strongest to the faintest; each reaches at least 4.5:1 on
+ * `surface` and `screen` in its scheme. "on…" roles are the text and icons drawn on a fill.
+ */
+export interface ThemeColors {
+  /** The page behind cards and lists. */
+  screen: string;
+  /** A page that is one plain sheet: sign-in, the voucher form, courier pages, the splash. */
+  screenPlain: string;
+  /** Cards, dialogs, the tab bar, search boxes. */
+  surface: string;
+  /** A card or row being pressed. */
+  surfacePressed: string;
+  /** A quieter sheet: the profile page, a pressed dialog button, the drawer's chosen row. */
+  surfaceMuted: string;
+  /** A field's own fill inside a sheet (search fields, section letters). */
+  surfaceField: string;
+  /** A picture's place while it loads, the initials' disc. */
+  placeholderFill: string;
+
+  textStrong: string;
+  text: string;
+  textBody: string;
+  textSecondary: string;
+  textTertiary: string;
+  textMuted: string;
+  textFaint: string;
+  /** Placeholders, field labels, idle icons. */
+  textSubtle: string;
+  /** The timeline's times, notes under a chart. */
+  textNote: string;
+
+  /** Hairlines between rows and around tables. */
+  divider: string;
+  /** Borders of fields and boxes that must be seen (3:1 on the surface). */
+  border: string;
+  /** The underline of a form field. */
+  fieldLine: string;
+  /** The progress bar's track, the timeline's dots. */
+  track: string;
+
+  /** Links, tinted labels, outlines of quiet buttons, a chosen row's check. */
+  tint: string;
+  /** A quiet tinted button being pressed. */
+  tintPressedFill: string;
+  /** A filled button of the main action. */
+  primary: string;
+  primaryPressed: string;
+  onPrimary: string;
+  /** The brand's bright blue: spinners, the tab indicator, the add button, the sign-in title. */
+  brand: string;
+  brandPressed: string;
+  onBrand: string;
+  /** The bright button with dark text: "More", "Try again", a dialog's "Save". */
+  accent: string;
+  accentPressed: string;
+  onAccent: string;
+  /** A button that cannot be pressed yet. */
+  disabledFill: string;
+  onDisabled: string;
+  /** A button while its work runs or while it waits ("More" loading, "Print labels" busy). */
+  dimmedFill: string;
+  onDimmed: string;
+  /** The sign-in button once it can be pressed. */
+  signInFill: string;
+  /** The call button's green. */
+  call: string;
+  callPressed: string;
+  onCall: string;
+
+  /** Bands under a white title: the balance strip, the voucher details' band. */
+  band: string;
+  onBand: string;
+  /** The header's gradient, left to right, and what is drawn on it. */
+  headerGradient: readonly [string, string];
+  onHeader: string;
+
+  danger: string;
+  success: string;
+  credit: string;
+  debit: string;
+
+  /** The veil over a screen while a dialog or the loading overlay shows. */
+  veil: string;
+  /** The veil behind the photo viewer. */
+  photoBackdrop: string;
+  onPhotoBackdrop: string;
+  shadow: string;
+
+  badges: Record<BadgeLabel, { fill: string; text: string }>;
+  banners: Record<BannerKind, { fill: string; text: string }>;
+  pickupStrip: { collected: string; merchant: string; courier: string };
+  chart: {
+    background: string;
+    delivered: string;
+    returned: string;
+    cities: string;
+    axis: string;
+    grid: string;
+    text: string;
+  };
+  logo: { ring: string; tail: string; parcel: string };
+}
+
+export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
+export type BannerKind = 'success' | 'warning' | 'danger';
+
+export const lightColors: ThemeColors = {
+  screen: p.cool50,
+  screenPlain: p.white,
+  surface: p.white,
+  surfacePressed: p.cool60,
+  surfaceMuted: p.grey75,
+  surfaceField: p.grey80,
+  placeholderFill: p.grey200,
+
+  textStrong: p.black,
+  text: p.grey900,
+  textBody: p.grey800,
+  textSecondary: p.grey750,
+  textTertiary: p.grey700,
+  textMuted: p.grey650,
+  textFaint: p.grey600,
+  textSubtle: p.grey550,
+  textNote: p.cool600,
+
+  divider: p.grey300,
+  border: p.grey520,
+  fieldLine: p.grey400,
+  track: p.cool150,
+
+  tint: p.blue700,
+  tintPressedFill: p.blue75,
+  primary: p.blue700,
+  primaryPressed: p.blue800,
+  onPrimary: p.white,
+  brand: p.blue450,
+  brandPressed: p.blue600,
+  onBrand: p.white,
+  accent: p.blue400,
+  accentPressed: p.blue500,
+  onAccent: p.black,
+  disabledFill: p.grey300,
+  onDisabled: p.navy900,
+  dimmedFill: 'rgba(0, 0, 0, 0.5)',
+  onDimmed: p.white,
+  signInFill: p.blue460,
+  call: p.green450,
+  callPressed: p.green550,
+  onCall: p.black,
+
+  band: p.blue450,
+  onBand: p.white,
+  headerGradient: [p.violet400, p.blue450],
+  onHeader: p.white,
+
+  danger: p.red600,
+  success: p.green650,
+  credit: p.green700,
+  debit: p.plum700,
+
+  veil: 'rgba(0, 0, 0, 0.4)',
+  photoBackdrop: p.black,
+  onPhotoBackdrop: p.white,
+  shadow: p.black,
+
+  // Black reaches 6.0 to 13.8:1 on the four lighter fills, white 8.0:1 on the plum.
+  badges: {
+    Draft: { fill: p.grey300, text: p.black },
+    Delivering: { fill: p.yellow400, text: p.black },
+    Delivered: { fill: p.green400, text: p.black },
+    Returning: { fill: p.orange500, text: p.black },
+    Returned: { fill: p.plum700, text: p.white },
+  },
+  // White reaches only 3.4:1 on the green and the amber; black reaches 6.1:1 on both.
+  banners: {
+    success: { fill: p.green500, text: p.black },
+    warning: { fill: p.amber600, text: p.black },
+    danger: { fill: p.red600, text: p.white },
+  },
+  pickupStrip: { collected: p.green400, merchant: p.yellow450, courier: p.grey450 },
+  chart: {
+    background: p.white,
+    delivered: p.blue700,
+    returned: p.grey550,
+    cities: p.blue700,
+    axis: p.grey550,
+    grid: p.cool100,
+    text: p.grey800,
+  },
+  logo: { ring: p.blue450, tail: p.violet400, parcel: p.blue460 },
+};
+
+/**
+ * The night scheme: dark greys that lean to blue, light text, and the brand's blues lifted so
+ * that they keep their contrast. Badges and banners keep their hues.
+ */
+export const darkColors: ThemeColors = {
+  screen: p.night950,
+  screenPlain: p.night900,
+  surface: p.night850,
+  surfacePressed: p.night800,
+  surfaceMuted: p.night900,
+  surfaceField: p.night800,
+  placeholderFill: p.night750,
+
+  textStrong: p.white,
+  text: p.night50,
+  textBody: p.night50,
+  textSecondary: p.night100,
+  textTertiary: p.night200,
+  textMuted: p.night200,
+  textFaint: p.night300,
+  textSubtle: p.night300,
+  textNote: p.night300,
+
+  divider: p.night700,
+  border: p.night500,
+  fieldLine: p.night500,
+  track: p.night700,
+
+  tint: p.blue300,
+  tintPressedFill: p.night750,
+  primary: p.blue300,
+  primaryPressed: p.blue350,
+  onPrimary: p.night950,
+  brand: p.blue300,
+  brandPressed: p.blue350,
+  onBrand: p.night950,
+  accent: p.blue300,
+  accentPressed: p.blue350,
+  onAccent: p.black,
+  disabledFill: p.night600,
+  onDisabled: p.night50,
+  dimmedFill: p.night600,
+  onDimmed: p.white,
+  signInFill: p.blue300,
+  call: p.green450,
+  callPressed: p.green550,
+  onCall: p.black,
+
+  band: p.blue900,
+  onBand: p.white,
+  headerGradient: [p.violet800, p.blue850],
+  onHeader: p.white,
+
+  danger: p.red300,
+  success: p.green300,
+  credit: p.green300,
+  debit: p.plum300,
+
+  veil: 'rgba(0, 0, 0, 0.6)',
+  photoBackdrop: p.black,
+  onPhotoBackdrop: p.white,
+  shadow: p.black,
+
+  badges: {
+    Draft: { fill: p.grey300, text: p.black },
+    Delivering: { fill: p.yellow400, text: p.black },
+    Delivered: { fill: p.green400, text: p.black },
+    Returning: { fill: p.orange500, text: p.black },
+    Returned: { fill: p.plum500, text: p.white },
+  },
+  banners: {
+    success: { fill: p.green500, text: p.black },
+    warning: { fill: p.amber600, text: p.black },
+    danger: { fill: p.red600, text: p.white },
+  },
+  pickupStrip: { collected: p.green400, merchant: p.yellow450, courier: p.night500 },
+  chart: {
+    background: p.night850,
+    delivered: p.blue300,
+    returned: p.night400,
+    cities: p.blue300,
+    axis: p.night400,
+    grid: p.night700,
+    text: p.night50,
+  },
+  logo: { ring: p.blue450, tail: p.violet400, parcel: p.blue460 },
+};
