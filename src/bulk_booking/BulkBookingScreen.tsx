@@ -1,10 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -13,6 +12,7 @@ import {
 
 import type { VoucherStackParamList } from '../navigation/types';
 import { LoadFailed } from '../platform/LoadFailed';
+import { makeStyles } from '../theme/makeStyles';
 import { useLoadedDrafts } from '../vouchers/useLoadedDrafts';
 import type { Voucher } from '../vouchers/voucher';
 import type { RowState } from './bookingLedger';
@@ -28,6 +28,7 @@ type Props = StackScreenProps<VoucherStackParamList, 'BulkBooking'>;
  * draft voucher per row. Every row is checked first and shown; only ready rows are sent.
  */
 export function BulkBookingScreen({ navigation }: Props) {
+  const styles = useStyles();
   const service = useBulkBookingService(navigation);
   const { preview, reading, sending, progress, readFile, readText, sendable, send, cancel } =
     service;
@@ -203,6 +204,7 @@ function summaryText(total: number, counts: Counts): string {
 }
 
 function ProgressBar({ done, total }: { done: number; total: number }) {
+  const styles = useStyles();
   const text = `${done} of ${total}`;
   const share = total > 0 ? done / total : 0;
   return (
@@ -261,6 +263,7 @@ const RowView = memo(function RowView({
   isSentAnyway,
   onSentAnyway,
 }: RowViewProps) {
+  const styles = useStyles();
   const state = useRowState(sheet, row);
   const { cells, data } = row;
   const isHeldBack = lookalike !== undefined && !isSentAnyway && state === undefined;
@@ -341,7 +344,8 @@ function ActionButton({
   disabled?: boolean;
   kind?: 'main' | 'quiet';
 }) {
-  const style = useMemo(() => (kind === 'main' ? styles.button : styles.quietButton), [kind]);
+  const styles = useStyles();
+  const style = kind === 'main' ? styles.button : styles.quietButton;
   return (
     <Pressable
       onPress={onPress}
@@ -357,10 +361,11 @@ function ActionButton({
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   // Pinned to the screen's edges: on the web a stack screen may grow with its content (the
   // page scrolls instead), and a list virtualizes only in a scroll area of bounded height.
   screen: {
@@ -369,59 +374,62 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#F2F4F8',
+    backgroundColor: colors.screen,
   },
   content: { padding: 12, paddingBottom: 40 },
   top: { marginBottom: 12 },
-  intro: { fontSize: 14, color: '#444', marginBottom: 12 },
+  intro: { fontSize: fontSize.label, color: colors.textTertiary, marginBottom: 12 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   button: {
-    backgroundColor: '#0369B8',
+    backgroundColor: colors.primary,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 14,
     alignItems: 'center',
     marginBottom: 8,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: colors.onPrimary, fontSize: fontSize.body, fontWeight: '600' },
   quietButton: {
     borderWidth: 1,
-    borderColor: '#0369B8',
+    borderColor: colors.tint,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 14,
     alignItems: 'center',
     marginBottom: 8,
   },
-  quietButtonText: { color: '#0369B8', fontSize: 15, fontWeight: '600' },
+  quietButtonText: { color: colors.tint, fontSize: fontSize.body, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   pasteInput: {
     minHeight: 110,
     borderWidth: 1,
-    borderColor: '#C8CDD6',
+    borderColor: colors.pasteOutline,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     padding: 8,
     marginBottom: 8,
-    fontSize: 14,
+    fontSize: fontSize.label,
+    // Black, as the platforms draw a field's text by default; said here so that it turns light
+    // on a dark surface.
+    color: colors.textStrong,
   },
   spinner: { marginVertical: 12 },
-  refusal: { color: '#B00020', fontSize: 15, marginVertical: 8 },
-  summary: { fontSize: 15, fontWeight: '600', color: '#222', marginVertical: 8 },
+  refusal: { color: colors.problemText, fontSize: fontSize.body, marginVertical: 8 },
+  summary: { fontSize: fontSize.body, fontWeight: '600', color: colors.textBody, marginVertical: 8 },
   progress: { marginBottom: 8 },
-  progressTrack: { height: 8, borderRadius: 4, backgroundColor: '#D9DEE6', overflow: 'hidden' },
-  progressFill: { height: 8, backgroundColor: '#0369B8' },
-  progressText: { fontSize: 14, color: '#333', marginTop: 4 },
-  row: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 10 },
+  progressTrack: { height: 8, borderRadius: 4, backgroundColor: colors.track, overflow: 'hidden' },
+  progressFill: { height: 8, backgroundColor: colors.primary },
+  progressText: { fontSize: fontSize.label, color: colors.textSecondary, marginTop: 4 },
+  row: { backgroundColor: colors.surface, borderRadius: 6, padding: 10 },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4, gap: 8 },
-  rowNumber: { fontSize: 14, fontWeight: '600', color: '#222' },
-  status: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  statusGood: { color: '#1B7F3A' },
-  statusBad: { color: '#B00020' },
-  rowText: { fontSize: 14, color: '#333' },
-  problem: { fontSize: 14, color: '#B00020', marginTop: 2 },
+  rowNumber: { fontSize: fontSize.label, fontWeight: '600', color: colors.textBody },
+  status: { fontSize: fontSize.label, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  statusGood: { color: colors.success },
+  statusBad: { color: colors.problemText },
+  rowText: { fontSize: fontSize.label, color: colors.textSecondary },
+  problem: { fontSize: fontSize.label, color: colors.problemText, marginTop: 2 },
   choice: { paddingVertical: 8 },
-  choiceText: { fontSize: 14, color: '#0369B8', fontWeight: '600' },
+  choiceText: { fontSize: fontSize.label, color: colors.tint, fontWeight: '600' },
   gap: { height: 8 },
-});
+}));

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { FILE_FORMATS, type FileFormat } from './fileFormats';
 import type { FileDownload } from './useFileDownload';
 
@@ -22,6 +24,8 @@ interface Props {
  * "Cancel"; closing the dialog cancels too.
  */
 export function DownloadDialog({ title, what, file, onDownload, onClose, children }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { downloading, received, cancel } = file;
   const [format, setFormat] = useState<FileFormat>('xlsx');
   const close = () => {
@@ -58,7 +62,7 @@ export function DownloadDialog({ title, what, file, onDownload, onClose, childre
               aria-valuetext={progress}
               aria-busy
             >
-              <ActivityIndicator size="small" color="#0369B8" />
+              <ActivityIndicator size="small" color={colors.tint} />
               <Text style={styles.progressText}>{progress}</Text>
             </View>
           ) : null}
@@ -90,6 +94,7 @@ export function Choice(props: {
   onPress(): void;
   isRadio?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={props.onPress}
@@ -109,6 +114,7 @@ export function Choice(props: {
 }
 
 function Button(props: { label: string; onPress(): void; disabled?: boolean; isQuiet?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={props.onPress}
@@ -134,45 +140,51 @@ export const choiceRowStyle = {
   marginBottom: 12,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   window: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
-  card: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: '#222', marginBottom: 12 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.textBody, marginBottom: 12 },
   choices: choiceRowStyle,
   choice: {
     borderWidth: 1,
-    borderColor: '#0369B8',
+    borderColor: colors.tint,
     borderRadius: 16,
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
-  choiceChosen: { backgroundColor: '#0369B8' },
-  choiceText: { color: '#0369B8', fontSize: 14 },
-  choiceTextChosen: { color: '#FFFFFF' },
+  choiceChosen: { backgroundColor: colors.primary },
+  choiceText: { color: colors.tint, fontSize: fontSize.label },
+  choiceTextChosen: { color: colors.onPrimary },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  progressText: { fontSize: 14, color: '#333' },
+  progressText: { fontSize: fontSize.label, color: colors.textSecondary },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: {
-    backgroundColor: '#0369B8',
+    backgroundColor: colors.primary,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: colors.onPrimary, fontSize: fontSize.body, fontWeight: '600' },
   quietButton: {
     borderWidth: 1,
-    borderColor: '#0369B8',
+    borderColor: colors.tint,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  quietButtonText: { color: '#0369B8', fontSize: 15, fontWeight: '600' },
+  quietButtonText: { color: colors.tint, fontSize: fontSize.body, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
-});
+}));

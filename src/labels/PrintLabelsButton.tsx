@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { showBanner } from '../platform/banner';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import type { Voucher } from '../vouchers/voucher';
 import { readLabelContext } from './labelContext';
 import { printLabels } from './printLabels';
@@ -27,6 +28,8 @@ interface Props {
  * hands them to the platform's printing. Nothing goes to the courier's server.
  */
 export function PrintLabelsButton({ vouchers, style }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [isPrinting, setPrinting] = useState(false);
   const isRunning = useRef(false);
   const isMounted = useRef(true);
@@ -39,6 +42,8 @@ export function PrintLabelsButton({ vouchers, style }: Props) {
 
   const title = vouchers.length > 1 ? 'Print labels' : 'Print label';
   const disabled = vouchers.length === 0 || isPrinting;
+  const isDimmed = disabled && !isPrinting;
+  const labelColour = isDimmed ? colors.onDimmed : colors.onPrimary;
 
   const print = useCallback(async () => {
     if (isRunning.current || vouchers.length === 0) return;
@@ -70,22 +75,22 @@ export function PrintLabelsButton({ vouchers, style }: Props) {
       accessibilityState={{ disabled, busy: isPrinting }}
       style={({ pressed }) => [
         styles.button,
-        disabled && !isPrinting ? styles.dimmed : styles.active,
+        isDimmed ? styles.dimmed : styles.active,
         pressed && styles.pressed,
         style,
       ]}
     >
       {isPrinting ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={labelColour} />
       ) : (
-        <MaterialCommunityIcons name="printer" size={20} color="#FFFFFF" />
+        <MaterialCommunityIcons name="printer" size={20} color={labelColour} />
       )}
-      <Text style={styles.label}>{title}</Text>
+      <Text style={[styles.label, { color: labelColour }]}>{title}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,9 +101,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 18,
   },
-  // Dark enough for white text to read on (4.5:1 and more).
-  active: { backgroundColor: '#0369B8' },
-  pressed: { backgroundColor: '#02518F' },
-  dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-});
+  // The label reaches 4.5:1 and more on each of these.
+  active: { backgroundColor: colors.primary },
+  pressed: { backgroundColor: colors.printPressed },
+  dimmed: { backgroundColor: colors.dimmedFill },
+  label: { fontSize: fontSize.body, fontWeight: '600' },
+}));

@@ -1,4 +1,5 @@
 import { mapInSlices } from '../platform/runInSlices';
+import { palette } from '../theme/palette';
 import type { Voucher } from '../vouchers/voucher';
 import { voucherBarcodes } from './barcodes';
 import { labelContent, type LabelContext, type LabelRow } from './labelContent';
@@ -111,12 +112,15 @@ function rowGroup(rows: LabelRow[], kind: string): string {
 
 const { widthInches, heightInches, marginInches } = LABEL_PAGE;
 
+/** A label is printed black on white whatever the scheme on the screen. */
+const INK = { paper: palette.white, text: palette.black, key: palette.grey750 };
+
 const LABEL_STYLE = `
 @page { size: ${widthInches}in ${heightInches}in; margin: ${marginInches}in; }
 * { box-sizing: border-box; }
-html, body { margin: 0; padding: 0; background: #FFFFFF; }
+html, body { margin: 0; padding: 0; background: ${INK.paper}; }
 body {
-  color: #000000;
+  color: ${INK.text};
   font-family: -apple-system, Roboto, "Noto Sans", "Noto Sans Myanmar", "Myanmar Sangam MN", Padauk, sans-serif;
   font-size: 9.5pt;
   line-height: 1.15;
@@ -148,13 +152,13 @@ header { display: flex; align-items: baseline; justify-content: space-between; g
   grid-template-columns: 1fr 1fr;
   column-gap: 8pt;
   row-gap: 2pt;
-  border-top: 1pt solid #000000;
+  border-top: 1pt solid ${INK.text};
   padding-top: 2pt;
   margin-top: 2pt;
 }
 .cell { min-width: 0; }
 .cell.wide { grid-column: 1 / -1; }
-.key { font-size: 6.5pt; color: #333333; }
+.key { font-size: 6.5pt; color: ${INK.key}; }
 .value { font-size: 9.5pt; overflow-wrap: anywhere; white-space: pre-line; }
 .value.name { font-size: 13pt; font-weight: 700; }
 .value.name.long { font-size: 10pt; }

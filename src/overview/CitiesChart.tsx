@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
-import { CHART } from './chartColours';
+import { useTheme } from '../theme/ThemeProvider';
 import type { Overview } from './overview';
 
 const ROW = 28;
@@ -12,6 +12,7 @@ const COUNT_WIDTH = 40;
 
 /** The destinations with the most parcels in the range, as horizontal bars with their counts. */
 export function CitiesChart({ cities }: { cities: Overview['top_cities'] }) {
+  const { chart } = useTheme().colors;
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const barsWidth = Math.max(0, width - LABEL_WIDTH - COUNT_WIDTH);
@@ -33,7 +34,7 @@ export function CitiesChart({ cities }: { cities: Overview['top_cities'] }) {
             const middle = top + y.bandwidth() / 2 + 4;
             return (
               <G key={city.city_id}>
-                <SvgText x={0} y={middle} fontSize={12} fill={CHART.text}>
+                <SvgText x={0} y={middle} fontSize={12} fill={chart.text}>
                   {city.name}
                 </SvgText>
                 <Rect
@@ -41,13 +42,13 @@ export function CitiesChart({ cities }: { cities: Overview['top_cities'] }) {
                   y={top}
                   width={x(city.count)}
                   height={y.bandwidth()}
-                  fill={CHART.cities}
+                  fill={chart.cities}
                 />
                 <SvgText
                   x={LABEL_WIDTH + x(city.count) + 6}
                   y={middle}
                   fontSize={12}
-                  fill={CHART.text}
+                  fill={chart.text}
                 >
                   {String(city.count)}
                 </SvgText>

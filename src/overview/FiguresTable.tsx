@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
+
 /** Figures as a table that screen readers read row by row; the chart above draws the same. */
 export function FiguresTable({
   caption,
@@ -10,6 +12,7 @@ export function FiguresTable({
   headers: string[];
   rows: (string | number)[][];
 }) {
+  const styles = useStyles();
   return (
     <View role="table" aria-label={caption} style={styles.table}>
       <View role="row" style={styles.row}>
@@ -32,13 +35,19 @@ export function FiguresTable({
   );
 }
 
-const styles = StyleSheet.create({
-  table: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#C9C9C9' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  table: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
   row: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C9C9C9',
+    borderColor: colors.divider,
   },
-  cell: { flex: 1, paddingVertical: 6, paddingHorizontal: 4, fontSize: 13, color: '#222222' },
+  cell: {
+    flex: 1,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+    fontSize: fontSize.small,
+    color: colors.textBody,
+  },
   header: { fontWeight: '700' },
-});
+}));

@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { OverviewStackParamList } from '../navigation/types';
 import { RefreshableList } from '../platform/RefreshableList';
+import { makeStyles } from '../theme/makeStyles';
 import { formatPricing } from '../vouchers/formatPricing';
 import { CitiesChart } from './CitiesChart';
 import { FiguresTable } from './FiguresTable';
@@ -36,6 +37,7 @@ const ONE_ROW = ['overview'];
  * route's parameters, and so in the browser address.
  */
 export function OverviewScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const range = readRange(route.params?.range);
   const { overview, getOverview, loading } = useOverviewService(navigation);
   const load = useCallback(() => {
@@ -96,6 +98,7 @@ export function OverviewScreen({ navigation, route }: Props) {
 }
 
 function RangeChooser({ range, onChoose }: { range: RangeKey; onChoose: (key: RangeKey) => void }) {
+  const styles = useStyles();
   return (
     <View role="radiogroup" aria-label="Range" style={styles.ranges}>
       {RANGES.map((choice) => {
@@ -119,6 +122,7 @@ function RangeChooser({ range, onChoose }: { range: RangeKey; onChoose: (key: Ra
 }
 
 function Figures({ overview, onOpen }: { overview: Overview; onOpen: (target: Target) => void }) {
+  const styles = useStyles();
   const { counts } = overview;
   const tiles: { label: string; value: string; target: Target }[] = [
     {
@@ -231,11 +235,16 @@ function Figures({ overview, onOpen }: { overview: Overview; onOpen: (target: Ta
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
   content: { padding: 12, paddingBottom: 30 },
   spinner: { marginTop: 40 },
-  note: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: '#595959' },
+  note: {
+    textAlign: 'center',
+    marginVertical: 24,
+    fontSize: fontSize.body,
+    color: colors.figuresNote,
+  },
   ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   range: {
     paddingHorizontal: 12,
@@ -243,35 +252,41 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#0369B8',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.tint,
+    backgroundColor: colors.surface,
   },
-  rangeChosen: { backgroundColor: '#0369B8' },
-  rangeText: { color: '#0369B8', fontSize: 14 },
-  rangeTextChosen: { color: '#FFFFFF', fontWeight: '600' },
+  rangeChosen: { backgroundColor: colors.primary },
+  rangeText: { color: colors.tint, fontSize: fontSize.label },
+  rangeTextChosen: { color: colors.onPrimary, fontWeight: '600' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   tile: {
     flexGrow: 1,
     flexBasis: 160,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  tilePressed: { backgroundColor: '#E3E6EC' },
-  tileValue: { fontSize: 22, fontWeight: '700', color: '#0369B8' },
-  tileLabel: { marginTop: 4, fontSize: 14, color: '#222222' },
-  heading: { marginTop: 20, marginBottom: 8, fontSize: 17, fontWeight: '700', color: '#222222' },
-  card: { padding: 12, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  tilePressed: { backgroundColor: colors.tilePressed },
+  tileValue: { fontSize: fontSize.display, fontWeight: '700', color: colors.tint },
+  tileLabel: { marginTop: 4, fontSize: fontSize.label, color: colors.textBody },
+  heading: {
+    marginTop: 20,
+    marginBottom: 8,
+    fontSize: fontSize.emphasis,
+    fontWeight: '700',
+    color: colors.textBody,
+  },
+  card: { padding: 12, borderRadius: 8, backgroundColor: colors.surface },
   tableToggle: { marginTop: 12, paddingVertical: 10, alignSelf: 'flex-start' },
-  tableToggleText: { color: '#0369B8', fontSize: 15, textDecorationLine: 'underline' },
+  tableToggleText: { color: colors.tint, fontSize: fontSize.body, textDecorationLine: 'underline' },
   retry: {
     alignSelf: 'center',
     paddingHorizontal: 24,
     height: 40,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: '#0369B8',
+    backgroundColor: colors.primary,
   },
-  retryPressed: { backgroundColor: '#02528F' },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-});
+  retryPressed: { backgroundColor: colors.primaryPressed },
+  retryText: { color: colors.onPrimary, fontSize: fontSize.body, fontWeight: '600' },
+}));

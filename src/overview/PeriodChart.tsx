@@ -1,10 +1,11 @@
 import { scaleBand, scaleLinear } from 'd3-scale';
 import { stack } from 'd3-shape';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { CHART } from './chartColours';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { periodLabel, type Overview } from './overview';
 
 const HEIGHT = 200;
@@ -13,6 +14,8 @@ const KEYS = ['delivered', 'returned'] as const;
 
 /** Parcels delivered and returned per day (or month), stacked, with their axes. */
 export function PeriodChart({ overview }: { overview: Overview }) {
+  const styles = useStyles();
+  const { chart } = useTheme().colors;
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const { periods, unit } = overview;
@@ -37,8 +40,8 @@ export function PeriodChart({ overview }: { overview: Overview }) {
           <G x={MARGIN.left} y={MARGIN.top}>
             {ticks.map((tick) => (
               <G key={tick}>
-                <Line x1={0} x2={innerWidth} y1={y(tick)} y2={y(tick)} stroke={CHART.grid} />
-                <SvgText x={-6} y={y(tick) + 4} fontSize={11} fill={CHART.axis} textAnchor="end">
+                <Line x1={0} x2={innerWidth} y1={y(tick)} y2={y(tick)} stroke={chart.grid} />
+                <SvgText x={-6} y={y(tick) + 4} fontSize={11} fill={chart.axis} textAnchor="end">
                   {String(tick)}
                 </SvgText>
               </G>
@@ -55,14 +58,14 @@ export function PeriodChart({ overview }: { overview: Overview }) {
                     y={top}
                     width={x.bandwidth()}
                     height={height}
-                    fill={CHART[layer.key as (typeof KEYS)[number]]}
-                    stroke={CHART.background}
+                    fill={chart[layer.key as (typeof KEYS)[number]]}
+                    stroke={chart.background}
                     strokeWidth={1}
                   />
                 );
               }),
             )}
-            <Line x1={0} x2={innerWidth} y1={innerHeight} y2={innerHeight} stroke={CHART.axis} />
+            <Line x1={0} x2={innerWidth} y1={innerHeight} y2={innerHeight} stroke={chart.axis} />
             {periods.map((row, index) =>
               index % labelEvery === 0 ? (
                 <SvgText
@@ -70,7 +73,7 @@ export function PeriodChart({ overview }: { overview: Overview }) {
                   x={(x(row.period) ?? 0) + x.bandwidth() / 2}
                   y={innerHeight + 16}
                   fontSize={11}
-                  fill={CHART.axis}
+                  fill={chart.axis}
                   textAnchor="middle"
                 >
                   {periodLabel(row.period, unit)}
@@ -81,14 +84,15 @@ export function PeriodChart({ overview }: { overview: Overview }) {
         </Svg>
       )}
       <View style={styles.legend}>
-        <Swatch colour={CHART.delivered} label="Delivered" />
-        <Swatch colour={CHART.returned} label="Returned" />
+        <Swatch colour={chart.delivered} label="Delivered" />
+        <Swatch colour={chart.returned} label="Returned" />
       </View>
     </View>
   );
 }
 
 export function Swatch({ colour, label }: { colour: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.swatchRow}>
       <View style={[styles.swatch, { backgroundColor: colour }]} />
@@ -97,10 +101,10 @@ export function Swatch({ colour, label }: { colour: string; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   chart: { width: '100%' },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 4 },
   swatchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 2 },
-  legendText: { fontSize: 13, color: CHART.text },
-});
+  legendText: { fontSize: fontSize.small, color: colors.chart.text },
+}));

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '../platform/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { isMerchantPickup, type Pickup } from './pickup';
 import { creatorLabel, pickupDate, pickupStripColour, voucherCount } from './pickupText';
 
@@ -21,6 +23,8 @@ type CardNavigation = NavigationProp<Pick<PickupStackParamList, 'PickupForm' | '
  */
 function PickupCardRow({ pickup, handleUpdatedReturnData }: Props) {
   const navigation = useNavigation<CardNavigation>();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { id, pickup_invoice, is_pickuped, created_by_type } = pickup;
 
   const onPress = () => {
@@ -46,7 +50,7 @@ function PickupCardRow({ pickup, handleUpdatedReturnData }: Props) {
     >
       <View
         testID="pickup-strip"
-        style={[styles.strip, { backgroundColor: pickupStripColour(pickup) }]}
+        style={[styles.strip, { backgroundColor: pickupStripColour(pickup, colors) }]}
       />
       <View style={styles.information}>
         <Text style={styles.invoice}>{pickup_invoice}</Text>
@@ -71,9 +75,11 @@ function Fact({
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   text: string;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.fact}>
-      <MaterialCommunityIcons name={icon} size={14} color="#555555" />
+      <MaterialCommunityIcons name={icon} size={14} color={colors.textMuted} />
       <Text style={styles.factText}>{text}</Text>
     </View>
   );
@@ -81,24 +87,24 @@ function Fact({
 
 export const PickupCard = memo(PickupCardRow);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     marginHorizontal: 10,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { backgroundColor: '#F0F4FF' },
+  pressed: { backgroundColor: colors.surfacePressed },
   strip: { width: 4 },
   information: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
-  invoice: { fontSize: 18, fontWeight: '600', color: '#111111', marginBottom: 4 },
+  invoice: { fontSize: fontSize.title, fontWeight: '600', color: colors.text, marginBottom: 4 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   fact: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  factText: { fontSize: 13, color: '#444444', marginLeft: 3 },
-});
+  factText: { fontSize: fontSize.small, color: colors.textTertiary, marginLeft: 3 },
+}));

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -12,6 +11,7 @@ import {
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
 import { LoadFailed } from '../platform/LoadFailed';
+import { makeStyles } from '../theme/makeStyles';
 import type { Voucher } from '../vouchers/voucher';
 import { VoucherCard } from '../vouchers/VoucherCard';
 import { voucherKeys } from '../vouchers/voucherKeys';
@@ -28,6 +28,7 @@ const NO_VOUCHERS: Voucher[] = [];
  * and Back returns to it as it was.
  */
 export function PickupDetailsScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { id } = route.params;
   const { pickup, getPickup, loading } = usePickupDetailService(navigation);
 
@@ -77,11 +78,12 @@ export function PickupDetailsScreen({ navigation, route }: Props) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
   spinner: { marginTop: 20 },
   summary: {
     flexDirection: 'row',
@@ -90,9 +92,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  summaryText: { fontSize: 15, color: '#222222' },
+  summaryText: { fontSize: fontSize.body, color: colors.textBody },
   printLabels: { marginHorizontal: 10, marginBottom: 10 },
   list: { flex: 1 },
   content: { paddingBottom: 30 },
   gap: { height: 10 },
-});
+}));

@@ -13,7 +13,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -24,6 +23,8 @@ import { LoadingOverlay } from '../app/LoadingOverlay';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
 import { LoadFailed } from '../platform/LoadFailed';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { useLoadedDrafts } from '../vouchers/useLoadedDrafts';
 import type { Voucher } from '../vouchers/voucher';
 import { VoucherCard } from '../vouchers/VoucherCard';
@@ -50,6 +51,8 @@ type Props = StackScreenProps<PickupStackParamList, 'PickupForm'>;
  * tick must draw only its own card.
  */
 export function PickupFormScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const id = route.params?.id;
   const detail = usePickupDetailService(navigation);
   const { getPickup, setLoading: setPickupLoading, pickup } = detail;
@@ -199,7 +202,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
                 </Pressable>
               </View>
               <View style={styles.searchRow}>
-                <MaterialCommunityIcons name="magnify" size={22} color="#666666" />
+                <MaterialCommunityIcons name="magnify" size={22} color={colors.textFaint} />
                 <TextInput
                   value={searchText}
                   onChangeText={search}
@@ -214,7 +217,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
                   accessibilityLabel="Clear search"
                   style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
                 >
-                  <MaterialCommunityIcons name="close" size={22} color="#666666" />
+                  <MaterialCommunityIcons name="close" size={22} color={colors.textFaint} />
                 </Pressable>
               </View>
             </>
@@ -242,6 +245,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
 }
 
 function HeaderSaveButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -256,10 +260,11 @@ function HeaderSaveButton({ onPress }: { onPress(): void }) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   // Pinned to the screen's edges: on the web a stack screen may grow with its content (the
   // page scrolls instead), and a list virtualizes only in a scroll area of bounded height.
   screen: {
@@ -268,7 +273,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#F2F4F8',
+    backgroundColor: colors.screen,
   },
   spinner: { marginTop: 20 },
   countRow: {
@@ -279,28 +284,34 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 6,
   },
-  countText: { fontSize: 15, color: '#222222' },
-  // At least 44 x 44 px to press; the brand's blue reaches only 3.2:1 as text on white.
+  countText: { fontSize: fontSize.body, color: colors.textBody },
+  // At least 44 x 44 px to press; the tint, since the brand's blue reaches only 3.2:1 on white.
   textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  selectAll: { fontSize: 15, fontWeight: '600', color: '#0369B8' },
+  selectAll: { fontSize: fontSize.body, fontWeight: '600', color: colors.tint },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     marginHorizontal: 10,
     marginBottom: 8,
     paddingHorizontal: 10,
   },
-  searchInput: { flex: 1, height: 42, fontSize: 15, marginHorizontal: 8, color: '#111111' },
+  searchInput: {
+    flex: 1,
+    height: 42,
+    fontSize: fontSize.body,
+    marginHorizontal: 8,
+    color: colors.text,
+  },
   list: { flex: 1 },
   content: { paddingTop: 4, paddingBottom: 30 },
   gap: { height: 10 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body, color: colors.textFaint },
   headerButton: { minWidth: 48, minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
   // Large text: white on the header's gradient reaches 3.2:1, enough only from 19 px bold.
-  headerButtonText: { fontSize: 19, fontWeight: '700', color: '#fff' },
+  headerButtonText: { fontSize: fontSize.heading, fontWeight: '700', color: colors.onHeader },
   pressed: { opacity: 0.6 },
   printLabels: { marginHorizontal: 10, marginBottom: 8 },
-});
+}));

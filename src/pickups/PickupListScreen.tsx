@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { View, type ListRenderItem } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
 import { sameId } from '../platform/pickItem';
 import { PagedList } from '../platform/PagedList';
+import { makeStyles } from '../theme/makeStyles';
 import { FloatingAddButton } from '../vouchers/FloatingAddButton';
 import type { Pickup } from './pickup';
 import { PickupCard } from './PickupCard';
@@ -18,6 +19,7 @@ type Props = StackScreenProps<PickupStackParamList, 'PickupList'>;
  * `handleReturnData` and `handleUpdatedReturnData`, so the list is right without a reload.
  */
 export function PickupListScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { pickups, setPickups, getPickups, loading, moreDataLoading, currentPage, nextPage } =
     usePickupListService(navigation);
 
@@ -91,12 +93,13 @@ function pickupKeys(pickups: Pickup[]): string[] {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
-  list: { backgroundColor: '#F2F4F8' },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  list: { backgroundColor: colors.screen },
   content: { paddingTop: 10, paddingBottom: 90 },
   gap: { height: 10 },
-});
+}));

@@ -1,3 +1,4 @@
+import { lightColors } from '../theme/colors';
 import { creatorLabel, pickupDate, pickupStripColour, voucherCount } from './pickupText';
 
 test.each<[string, boolean | number, string, string]>([
@@ -9,7 +10,7 @@ test.each<[string, boolean | number, string, string]>([
   ['Staff', true, '#00DB22', 'Quorvale'],
   ['Courier desk', false, '#888888', 'Quorvale'],
 ])('made by %p, collected %p: strip %p, label %p', (created_by_type, is_pickuped, strip, label) => {
-  expect(pickupStripColour({ created_by_type, is_pickuped })).toBe(strip);
+  expect(pickupStripColour({ created_by_type, is_pickuped }, lightColors)).toBe(strip);
   expect(creatorLabel({ created_by_type })).toBe(label);
 });
 

@@ -1,9 +1,16 @@
+import type { ThemeColors } from '../theme/colors';
 import { isCollected, isMerchantPickup, type Pickup } from './pickup';
 
-/** The strip along a pickup card's left edge: collected, waiting for the merchant's own, or staff's. */
-export function pickupStripColour(pickup: Pick<Pickup, 'is_pickuped' | 'created_by_type'>): string {
-  if (isCollected(pickup)) return '#00DB22';
-  return isMerchantPickup(pickup) ? '#F0D800' : '#888888';
+/**
+ * The strip along a pickup card's left edge, in the scheme's colours: collected, waiting for
+ * the merchant's own, or staff's.
+ */
+export function pickupStripColour(
+  pickup: Pick<Pickup, 'is_pickuped' | 'created_by_type'>,
+  { pickupStrip }: ThemeColors,
+): string {
+  if (isCollected(pickup)) return pickupStrip.collected;
+  return isMerchantPickup(pickup) ? pickupStrip.merchant : pickupStrip.courier;
 }
 
 /** `created_at` with every run of whitespace between its date and time replaced by `joiner`. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
 import { connectAlertHost, type AlertButton, type AlertRequest } from './alert';
 import { focusFirstControlIn, markFocus, restoreFocus, type FocusMark } from './focus';
 
@@ -12,6 +13,7 @@ const DIALOG_ID = 'alert-dialog';
  * other alert closes only through one of its buttons.
  */
 export function AlertHost() {
+  const styles = useStyles();
   const [queue, setQueue] = useState<AlertRequest[]>([]);
 
   useEffect(() => connectAlertHost((alert) => setQueue((old) => [...old, alert])), []);
@@ -96,17 +98,23 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   window: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  card: { width: '100%', maxWidth: 340, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333' },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.textStrong, marginBottom: 8 },
+  message: { fontSize: fontSize.body, color: colors.textSecondary },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: {
     minWidth: 64,
@@ -116,8 +124,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonPressed: { backgroundColor: '#F2F2F2' },
-  // A darker blue than the brand's: #0094F0 on white reaches only 3.2:1.
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0369B8' },
-  destructive: { color: '#C62828' },
-});
+  buttonPressed: { backgroundColor: colors.surfaceMuted },
+  // The tint rather than the brand's blue, which reaches only 3.2:1 on white.
+  buttonText: { fontSize: fontSize.body, fontWeight: '600', color: colors.tint },
+  destructive: { color: colors.danger },
+}));

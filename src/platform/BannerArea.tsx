@@ -1,14 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Text, View, type ViewProps } from 'react-native';
 import FlashMessage, { type MessageComponentProps } from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  BANNER_COLOURS,
-  BANNER_DURATION_MS,
-  BANNER_TEXT_COLOURS,
-  useBannerQueue,
-} from './bannerQueue';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
+import type { BannerKind } from './banner';
+import { BANNER_DURATION_MS, useBannerQueue } from './bannerQueue';
 
 /**
  * The banner area at the top of the window, drawn over whatever shows, one banner at a time
@@ -23,8 +21,8 @@ export function BannerArea() {
     flash.current?.showMessage({
       message: banner.title,
       description: banner.description,
-      backgroundColor: BANNER_COLOURS[banner.kind],
-      color: BANNER_TEXT_COLOURS[banner.kind],
+      // The colours are the theme's, taken where the banner is drawn.
+      type: banner.kind,
       autoHide: false,
       onHide: next,
     });
@@ -44,11 +42,13 @@ export function BannerArea() {
 }
 
 /**
- * The banner itself. The library's own message sets no live region, so screen readers would
- * not announce it; this one is an alert.
+ * The banner itself, in the colours of its kind. The library's own message sets no live
+ * region, so screen readers would not announce it; this one is an alert.
  */
 function BannerMessage(props: MessageComponentProps & ViewProps) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { fill, text } = useTheme().colors.banners[props.message.type as BannerKind];
   // The library's own props stay here; the rest are the tap handlers of its wrapper.
   const {
     message,
@@ -81,19 +81,19 @@ function BannerMessage(props: MessageComponentProps & ViewProps) {
       aria-live="assertive"
       style={[
         styles.banner,
-        { paddingTop: insets.top + 12, backgroundColor: message.backgroundColor },
+        { paddingTop: insets.top + 12, backgroundColor: fill },
       ]}
     >
-      <Text style={[styles.title, { color: message.color }]}>{message.message}</Text>
+      <Text style={[styles.title, { color: text }]}>{message.message}</Text>
       {message.description ? (
-        <Text style={[styles.description, { color: message.color }]}>{message.description}</Text>
+        <Text style={[styles.description, { color: text }]}>{message.description}</Text>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fontSize }) => ({
   banner: { paddingHorizontal: 20, paddingBottom: 14 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  description: { color: '#FFFFFF', fontSize: 15, marginTop: 2 },
-});
+  title: { fontSize: fontSize.input, fontWeight: '700' },
+  description: { fontSize: fontSize.body, marginTop: 2 },
+}));

@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  BANNER_COLOURS,
-  BANNER_DURATION_MS,
-  BANNER_TEXT_COLOURS,
-  useBannerQueue,
-} from './bannerQueue';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
+import { BANNER_DURATION_MS, useBannerQueue } from './bannerQueue';
 
 /** How long a banner takes to slide in or out. */
 const SLIDE_MS = 250;
@@ -26,6 +23,8 @@ export function BannerArea() {
   const { banner, next } = useBannerQueue();
   const [isLeaving, setIsLeaving] = useState(false);
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { banners } = useTheme().colors;
   const slideMs = prefersReducedMotion() ? 0 : SLIDE_MS;
 
   // The slide-out and the next banner are timed from the hide timer or the tap itself, not
@@ -50,7 +49,8 @@ export function BannerArea() {
   useEffect(() => () => clearTimeout(goneTimer.current), []);
 
   if (!banner) return null;
-  const colour = { color: BANNER_TEXT_COLOURS[banner.kind] };
+  const { fill, text } = banners[banner.kind];
+  const colour = { color: text };
   return (
     <Pressable
       focusable={false}
@@ -58,7 +58,7 @@ export function BannerArea() {
       style={[
         styles.area,
         slide(slideMs, isLeaving),
-        { paddingTop: insets.top + 12, backgroundColor: BANNER_COLOURS[banner.kind] },
+        { paddingTop: insets.top + 12, backgroundColor: fill },
       ]}
     >
       <View accessible role="alert" aria-live="assertive">
@@ -86,7 +86,7 @@ function slide(durationMs: number, isLeaving: boolean): ViewStyle {
   return web as unknown as ViewStyle;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fontSize }) => ({
   area: {
     position: 'absolute',
     top: 0,
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     zIndex: 1000,
   },
-  title: { fontSize: 16, fontWeight: '700' },
-  description: { fontSize: 15, marginTop: 2 },
-});
+  title: { fontSize: fontSize.input, fontWeight: '700' },
+  description: { fontSize: fontSize.body, marginTop: 2 },
+}));

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { makeStyles } from '../theme/makeStyles';
 
 interface Props {
   /** What could not be loaded, as a sentence: "The pickup could not be loaded." */
@@ -13,6 +15,7 @@ interface Props {
  * as real data.
  */
 export function LoadFailed({ message, onRetry }: Props) {
+  const styles = useStyles();
   return (
     <View>
       <Text style={styles.failed}>{message}</Text>
@@ -28,8 +31,8 @@ export function LoadFailed({ message, onRetry }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  failed: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  failed: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body, color: colors.textFaint },
   retry: {
     alignSelf: 'center',
     marginTop: 16,
@@ -37,9 +40,9 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: '#129BF4',
+    backgroundColor: colors.accent,
   },
-  retryPressed: { backgroundColor: '#0A8AE0' },
+  retryPressed: { backgroundColor: colors.accentPressed },
   // Black on the blue, as on "More": white reaches only 3.0:1 there.
-  retryText: { color: '#000000', fontSize: 15, fontWeight: '600' },
-});
+  retryText: { color: colors.onAccent, fontSize: fontSize.body, fontWeight: '600' },
+}));

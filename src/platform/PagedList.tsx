@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
 import { LoadFailed } from './LoadFailed';
 import { MoreButton } from './MoreButton';
 import { RefreshableList, type RefreshableListProps } from './RefreshableList';
@@ -43,6 +44,7 @@ export function PagedList<T>({
   onRefresh,
   ...list
 }: PagedListProps<T>) {
+  const styles = useStyles();
   const footer =
     hasMore && onMore ? (
       <MoreButton
@@ -68,6 +70,6 @@ export function PagedList<T>({
   );
 }
 
-const styles = StyleSheet.create({
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
-});
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  empty: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body, color: colors.textFaint },
+}));

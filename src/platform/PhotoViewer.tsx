@@ -5,7 +5,6 @@ import {
   Image,
   Modal,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -14,6 +13,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 
 interface Props {
   /** The addresses of the pictures, in order. */
@@ -47,6 +49,8 @@ export function PhotoViewer({ images, imageIndex, visible, onRequestClose }: Pro
 }
 
 function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visible'>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
   const start = Math.min(Math.max(imageIndex, 0), Math.max(images.length - 1, 0));
   const [position, setPosition] = useState(start);
@@ -90,7 +94,7 @@ function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visibl
         />
       </View>
     ),
-    [width, height, images.length],
+    [width, height, images.length, styles.picture],
   );
 
   return (
@@ -119,7 +123,7 @@ function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visibl
           accessibilityLabel="Close"
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />
+          <MaterialCommunityIcons name="close" size={28} color={colors.onPhotoBackdrop} />
         </Pressable>
         {images.length > 0 && (
           <Text style={styles.counter}>{`${position + 1} / ${images.length}`}</Text>
@@ -129,8 +133,8 @@ function ViewerPages({ images, imageIndex, onRequestClose }: Omit<Props, 'visibl
   );
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: '#000000' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  window: { flex: 1, backgroundColor: colors.photoBackdrop },
   picture: { flex: 1, width: '100%', height: '100%' },
   top: {
     position: 'absolute',
@@ -148,7 +152,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.veil,
   },
-  counter: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+  counter: { color: colors.onPhotoBackdrop, fontSize: fontSize.input, fontWeight: '600' },
+}));

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import MaterialCommunityIcons from './Icon';
 
 interface Props {
@@ -13,6 +15,8 @@ interface Props {
 
 /** The refresh button above a list, for windows where a pull is not what one reaches for. */
 export function RefreshButton({ refreshing, onRefresh, children }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.bar}>
       {children}
@@ -28,14 +32,14 @@ export function RefreshButton({ refreshing, onRefresh, children }: Props) {
           refreshing && styles.busy,
         ]}
       >
-        <MaterialCommunityIcons name="refresh" size={20} color="#0369B8" aria-hidden />
+        <MaterialCommunityIcons name="refresh" size={20} color={colors.tint} aria-hidden />
         <Text style={styles.label}>Refresh</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -50,8 +54,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 22,
   },
-  pressed: { backgroundColor: '#E3ECF5' },
+  pressed: { backgroundColor: colors.tintPressedFill },
   busy: { opacity: 0.5 },
-  // The brand's blue reaches only 3.2:1 as text on white; this darker one is the tabs' own.
-  label: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#0369B8' },
-});
+  // The brand's blue reaches only 3.2:1 as text on white; the tint is the tabs' own.
+  label: { marginLeft: 6, fontSize: fontSize.body, fontWeight: '600', color: colors.tint },
+}));

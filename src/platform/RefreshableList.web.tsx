@@ -2,6 +2,7 @@ import MaterialCommunityIcons from './Icon';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../theme/ThemeProvider';
 import { isPullFarEnough, pullHeight } from './pullGesture';
 import { RefreshButton } from './RefreshButton';
 import type { RefreshableListProps } from './RefreshableList';
@@ -28,6 +29,7 @@ export function RefreshableList<T>({
   ...list
 }: RefreshableListProps<T>) {
   const hasButton = useHasRefreshButton();
+  const { colors } = useTheme();
   useRefreshOnReturn(refreshing, onRefresh);
   const listRef = useRef<FlatList<T>>(null);
   const [travel, setTravel] = useState(0);
@@ -111,14 +113,14 @@ export function RefreshableList<T>({
         )}
         {refreshing ? (
           <View style={styles.spinnerBand}>
-            <ActivityIndicator color="#0094F0" aria-label="Refreshing" />
+            <ActivityIndicator color={colors.brand} aria-label="Refreshing" />
           </View>
         ) : pulled > 0 ? (
           <View style={[styles.pullBand, { height: pulled }]}>
             <MaterialCommunityIcons
               name={isPullFarEnough(travel) ? 'refresh' : 'arrow-down'}
               size={22}
-              color="#0094F0"
+              color={colors.brand}
               aria-label={isPullFarEnough(travel) ? 'Release to refresh' : 'Pull to refresh'}
             />
           </View>

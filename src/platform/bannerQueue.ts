@@ -5,19 +5,6 @@ import { connectBannerArea, type Banner } from './banner';
 /** How long a banner stays before it goes by itself (a tap hides it sooner). */
 export const BANNER_DURATION_MS = 3000;
 
-export const BANNER_COLOURS: Record<Banner['kind'], string> = {
-  success: '#2E9E5B',
-  warning: '#C77700',
-  danger: '#C62828',
-};
-
-/** White reaches only 3.4:1 on the green and the amber; black reaches 6.1:1 on both. */
-export const BANNER_TEXT_COLOURS: Record<Banner['kind'], string> = {
-  success: '#000000',
-  warning: '#000000',
-  danger: '#FFFFFF',
-};
-
 /**
  * The banner area's line: the banner to show now (none when the line is empty), and `next`,
  * which the area calls once the shown banner has gone. The next one shows only then, so a

@@ -105,6 +105,18 @@ export interface ThemeColors {
     text: string;
   };
   logo: { ring: string; tail: string; parcel: string };
+
+  // platform, pickups, bulk booking, overview, labels
+  /** A note standing in for figures: nothing yet, nothing in the range, could not load. */
+  figuresNote: string;
+  /** A tile of figures being pressed. */
+  tilePressed: string;
+  /** What went wrong with a sheet or one of its rows: refused, failed, its problems. */
+  problemText: string;
+  /** The outline of the box the rows of a sheet are pasted into. */
+  pasteOutline: string;
+  /** The print button being pressed. */
+  printPressed: string;
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -184,6 +196,9 @@ export const lightColors: ThemeColors = {
     danger: { fill: p.red600, text: p.white },
   },
   pickupStrip: { collected: p.green400, merchant: p.yellow450, courier: p.grey450 },
+  // Against the chart's background: delivered 5.7:1, returned and the axis 5.3:1. The two
+  // stacked parts are told apart by hue and kept apart by a gap of the background, since the
+  // blue and the grey are close in lightness.
   chart: {
     background: p.white,
     delivered: p.blue700,
@@ -194,6 +209,13 @@ export const lightColors: ThemeColors = {
     text: p.grey800,
   },
   logo: { ring: p.blue450, tail: p.violet400, parcel: p.blue460 },
+
+  // platform, pickups, bulk booking, overview, labels
+  figuresNote: p.grey620,
+  tilePressed: p.cool100,
+  problemText: p.red700,
+  pasteOutline: p.cool200,
+  printPressed: p.blue820,
 };
 
 /**
@@ -272,6 +294,7 @@ export const darkColors: ThemeColors = {
     danger: { fill: p.red600, text: p.white },
   },
   pickupStrip: { collected: p.green400, merchant: p.yellow450, courier: p.night500 },
+  // Against the chart's background: delivered 8.3:1, returned and the axis 6.4:1.
   chart: {
     background: p.night850,
     delivered: p.blue300,
@@ -282,4 +305,11 @@ export const darkColors: ThemeColors = {
     text: p.night50,
   },
   logo: { ring: p.blue450, tail: p.violet400, parcel: p.blue460 },
+
+  // platform, pickups, bulk booking, overview, labels
+  figuresNote: p.night300,
+  tilePressed: p.night800,
+  problemText: p.red300,
+  pasteOutline: p.night500,
+  printPressed: p.blue350,
 };
