@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { connectBannerArea } from '../platform/banner';
 import { clearStoredData, storeMasterRecords, storeSession } from '../server/storedEntries';
 import { withScriptedServer, type ReceivedRequest } from '../testing/scriptedServer';
+import { darkColors } from '../theme/colors';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { MASTER_RECORDS } from '../voucher_form/formFixtures';
 import { TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { renderInVoucherStack } from '../vouchers/voucherTestStack';
@@ -78,4 +81,32 @@ test('each row shows its own outcome as it comes, and the summary and progress f
   expect(screen.queryByText('ready')).toBeNull();
   expect(screen.getByText('3 of 3')).toBeTruthy();
   expect(screen.getByLabelText('Sending')).toHaveProp('aria-valuenow', 3);
+});
+
+function InDark(props: ComponentProps<typeof BulkBookingScreen>) {
+  return (
+    <ThemeProvider scheme="dark">
+      <BulkBookingScreen {...props} />
+    </ThemeProvider>
+  );
+}
+
+test('in the dark scheme the pasted rows, a ready row and a row with problems take its colours', async () => {
+  server.reply('GET', '/vouchers_filter', { body: { status: 1, data: [] } });
+  renderInVoucherStack('BulkBooking', InDark);
+  fireEvent.press(screen.getByRole('button', { name: 'Paste rows' }));
+  const field = screen.getByLabelText('Rows to paste');
+  expect(field).toHaveStyle({
+    color: darkColors.textStrong,
+    backgroundColor: darkColors.surface,
+    borderColor: darkColors.pasteOutline,
+  });
+  const unknownCity = row('Cho', '4').replace('Yangon', 'Nowhere');
+  fireEvent.changeText(field, [SHEET.split('\n')[0], row('Bo', '2'), unknownCity].join('\n'));
+  fireEvent.press(screen.getByRole('button', { name: 'Check rows' }));
+
+  expect(await screen.findByText("row 3: city 'Nowhere' is not a city of the list")).toHaveStyle({
+    color: darkColors.problemText,
+  });
+  expect(screen.getByText('ready')).toHaveStyle({ color: darkColors.success });
 });

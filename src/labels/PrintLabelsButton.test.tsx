@@ -3,6 +3,9 @@ import { printAsync } from 'expo-print';
 
 import { connectBannerArea, type Banner } from '../platform/banner';
 import { storeMasterRecords, storeSession } from '../server/storedEntries';
+import { darkColors } from '../theme/colors';
+import { palette } from '../theme/palette';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { TEST_SESSION, voucherFixture } from '../vouchers/voucherFixtures';
 import { PrintLabelsButton } from './PrintLabelsButton';
 
@@ -127,4 +130,30 @@ test('with no vouchers the button is dimmed and prints nothing', async () => {
     labelNumbers((options as { html: string }).html),
   );
   expect(printed).toEqual([['QV0000000001']]);
+});
+
+test('in the dark scheme the button takes its colours, and the labels still print black on white', async () => {
+  print.mockResolvedValue(undefined);
+  const { rerender } = render(
+    <ThemeProvider scheme="dark">
+      <PrintLabelsButton vouchers={[]} />
+    </ThemeProvider>,
+  );
+  expect(button('Print label')).toHaveStyle({ backgroundColor: darkColors.dimmedFill });
+  expect(screen.getByText('Print label')).toHaveStyle({ color: darkColors.onDimmed });
+
+  rerender(
+    <ThemeProvider scheme="dark">
+      <PrintLabelsButton vouchers={[draft(1)]} />
+    </ThemeProvider>,
+  );
+  expect(button('Print label')).toHaveStyle({ backgroundColor: darkColors.primary });
+  expect(screen.getByText('Print label')).toHaveStyle({ color: darkColors.onPrimary });
+
+  fireEvent.press(button('Print label'));
+  await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+  const [{ html }] = print.mock.calls[0] as [{ html: string }];
+  expect(html).toContain(`background: ${palette.white}`);
+  expect(html).toContain(`color: ${palette.black}`);
+  await waitFor(() => expect(button('Print label')).not.toBeBusy());
 });

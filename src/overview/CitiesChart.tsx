@@ -26,7 +26,7 @@ export function CitiesChart({ cities }: { cities: Overview['top_cities'] }) {
     .range([0, barsWidth]);
 
   return (
-    <View onLayout={onLayout} style={styles.chart}>
+    <View onLayout={onLayout} style={styles.chart} testID="cities-chart">
       {width > 0 && (
         <Svg width={width} height={height} aria-hidden accessibilityElementsHidden>
           {cities.map((city) => {

@@ -1,11 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Rect } from 'react-native-svg';
 
 import type { OverviewStackParamList } from '../navigation/types';
 import { connectBannerArea } from '../platform/banner';
 import { storeSession } from '../server/storedEntries';
 import { withScriptedServer } from '../testing/scriptedServer';
+import { darkColors } from '../theme/colors';
+import type { Scheme } from '../theme/theme';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { TEST_SESSION } from '../vouchers/voucherFixtures';
 import { rangeDates, type Overview } from './overview';
 import { OverviewScreen } from './OverviewScreen';
@@ -22,13 +26,15 @@ beforeEach(async () => {
   await storeSession(TEST_SESSION);
 });
 
-function openOverview(range?: string) {
+function openOverview(range?: string, scheme: Scheme = 'light') {
   render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Overview" component={OverviewScreen} initialParams={{ range }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ThemeProvider scheme={scheme}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Overview" component={OverviewScreen} initialParams={{ range }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
   );
 }
 
@@ -107,4 +113,24 @@ test('a merchant without a parcel yet sees the empty text, not zeros', async () 
     await screen.findByText('No parcels yet: the vouchers you send will show here.'),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Drafts: 0' })).toBeNull();
+});
+
+test('in the dark scheme the tiles and the charts draw with the dark colours', async () => {
+  server.reply('GET', '/overview', { body: { status: 1, data: OVERVIEW } });
+  openOverview('7d', 'dark');
+  expect(await screen.findByRole('button', { name: 'Drafts: 3' })).toHaveStyle({
+    backgroundColor: darkColors.surface,
+  });
+  // The charts draw once they know their width.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 200 } } };
+  fireEvent(screen.getByTestId('period-chart'), 'layout', layout);
+  fireEvent(screen.getByTestId('cities-chart'), 'layout', layout);
+
+  const { chart } = darkColors;
+  const bars = screen.UNSAFE_getAllByType(Rect).map(({ props }) => [props.fill, props.stroke]);
+  expect(bars).toEqual([
+    [chart.delivered, chart.background],
+    [chart.returned, chart.background],
+    [chart.cities, undefined],
+  ]);
 });

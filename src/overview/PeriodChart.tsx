@@ -34,7 +34,7 @@ export function PeriodChart({ overview }: { overview: Overview }) {
   const labelEvery = Math.max(1, Math.ceil((periods.length * 44) / Math.max(innerWidth, 1)));
 
   return (
-    <View onLayout={onLayout} style={styles.chart}>
+    <View onLayout={onLayout} style={styles.chart} testID="period-chart">
       {width > 0 && (
         <Svg width={width} height={HEIGHT} aria-hidden accessibilityElementsHidden>
           <G x={MARGIN.left} y={MARGIN.top}>

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { PickupStackParamList } from '../navigation/types';
 import { storeSession } from '../server/storedEntries';
 import { withScriptedServer } from '../testing/scriptedServer';
+import { THEMES, type Scheme } from '../theme/theme';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { TEST_SESSION } from '../vouchers/voucherFixtures';
 import type { Pickup } from './pickup';
 import { pickupFixture } from './pickupFixtures';
@@ -12,11 +16,18 @@ import { pickupNavigation, renderInPickupStack } from './pickupTestStack';
 const server = withScriptedServer();
 beforeEach(() => storeSession(TEST_SESSION));
 
-const openList = () =>
+const openList = (scheme: Scheme = 'light') =>
   renderInPickupStack(
-    { PickupList: PickupListScreen },
+    { PickupList: scheme === 'light' ? PickupListScreen : InDark },
     { index: 0, routes: [{ name: 'PickupList' }] },
   );
+function InDark(props: ComponentProps<typeof PickupListScreen>) {
+  return (
+    <ThemeProvider scheme="dark">
+      <PickupListScreen {...props} />
+    </ThemeProvider>
+  );
+}
 const cards = () =>
   screen.queryAllByLabelText(/^Pickup PU/).map((card) => card.props.accessibilityLabel);
 
@@ -146,3 +157,29 @@ test('a card shows its date with "-", the count and the creator, and its strip c
   expect(screen.getByText('Quorvale')).toBeTruthy();
   expect(screen.getByTestId('pickup-strip')).toHaveStyle({ backgroundColor: '#888888' });
 });
+
+test.each<Scheme>(['light', 'dark'])(
+  'in the %s scheme the cards lie on its surface with a strip of its colour per state',
+  async (scheme) => {
+    server.reply('GET', '/pickups', {
+      body: {
+        status: 1,
+        data: [
+          pickupFixture(3, [1], { created_by_type: 'Merchant', is_pickuped: false }),
+          pickupFixture(2, [1], { created_by_type: 'Merchant', is_pickuped: true }),
+          pickupFixture(1, [1], { created_by_type: 'Staff', is_pickuped: false }),
+        ],
+      },
+    });
+    openList(scheme);
+    const { surface, pickupStrip } = THEMES[scheme].colors;
+    for (const card of await screen.findAllByLabelText(/^Pickup PU/))
+      expect(card).toHaveStyle({ backgroundColor: surface });
+    const strips = screen.getAllByTestId('pickup-strip');
+    expect(strips.map((strip) => StyleSheet.flatten(strip.props.style).backgroundColor)).toEqual([
+      pickupStrip.merchant,
+      pickupStrip.collected,
+      pickupStrip.courier,
+    ]);
+  },
+);

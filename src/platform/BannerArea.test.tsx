@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { showBanner } from './banner';
+import { lightColors } from '../theme/colors';
+import { showBanner, type BannerKind } from './banner';
 // The linter resolves './BannerArea' as the browser does, to the web variant.
 // eslint-disable-next-line import/no-duplicates
 import { BannerArea as PhoneBannerArea } from './BannerArea';
@@ -66,4 +68,20 @@ describe.each([
     render(<BannerArea />);
     expect(screen.getByRole('alert')).toHaveTextContent('ErrorEarly');
   });
+
+  test.each<BannerKind>(['success', 'warning', 'danger'])(
+    'a %s banner is drawn in the colours of its kind',
+    (kind) => {
+      render(<BannerArea />);
+      act(() => showBanner('Title', 'Text', kind));
+      const { fill, text } = lightColors.banners[kind];
+      // The fill is the alert's own, or on the web that of the pressable band around it.
+      let band = screen.getByRole('alert');
+      while (!StyleSheet.flatten(band.props.style)?.backgroundColor && band.parent)
+        band = band.parent;
+      expect(band).toHaveStyle({ backgroundColor: fill });
+      expect(screen.getByText('Title')).toHaveStyle({ color: text });
+      expect(screen.getByText('Text')).toHaveStyle({ color: text });
+    },
+  );
 });
