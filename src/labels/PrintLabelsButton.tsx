@@ -101,7 +101,7 @@ const useStyles = makeStyles(({ colors, fontSize }) => ({
     borderRadius: 6,
     paddingHorizontal: 18,
   },
-  // The label reaches 4.5:1 and more on each of these.
+  // The label reaches 4.5:1 and more on the blue and on its pressed shade, in both schemes.
   active: { backgroundColor: colors.primary },
   pressed: { backgroundColor: colors.printPressed },
   dimmed: { backgroundColor: colors.dimmedFill },
