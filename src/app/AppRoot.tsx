@@ -13,6 +13,9 @@ import type { RootParamList } from '../navigation/types';
 import { AlertHost } from '../platform/AlertHost';
 import { BannerArea } from '../platform/BannerArea';
 import { LoginScreen } from '../signin/LoginScreen';
+import { NAVIGATION_THEMES } from '../theme/navigationTheme';
+import { SchemeProvider } from '../theme/SchemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { ProvideVoucherForm } from '../voucher_form/VoucherFormService';
 import { ProvideDraftVoucherList } from '../vouchers/DraftVoucherList';
 import { MainAreaRoute } from './mainArea';
@@ -22,28 +25,40 @@ import { useSessionGate, type AreaName, type AreaVisit, type SessionGate } from 
 const Root = createAreaNavigator<RootParamList>();
 
 /**
- * The root: the two shared services, the splash while the stored session is checked, then one
- * of the two exclusive areas, with the banner area and the alert host over it. The shared
- * services keep their contents across sign-outs while the same merchant signs in again.
+ * The root: the scheme (the device's or the merchant's), the two shared services, the splash
+ * while the stored session is checked, then one of the two exclusive areas, with the banner
+ * area and the alert host over it. The shared services keep their contents across sign-outs
+ * while the same merchant signs in again.
  */
 export default function AppRoot() {
   const gate = useSessionGate();
   return (
-    <SafeAreaProvider>
-      <ProvideDraftVoucherList key={gate.merchantScope}>
-        <ProvideVoucherForm>
-          {gate.visit === null ? (
-            <SplashScreen />
-          ) : (
-            <Areas key={gate.visit.number} visit={gate.visit} goTo={gate.goTo} />
-          )}
-        </ProvideVoucherForm>
-      </ProvideDraftVoucherList>
-      <BannerArea />
-      <AlertHost />
-      <StatusBar style="light" />
-    </SafeAreaProvider>
+    <SchemeProvider>
+      <SafeAreaProvider>
+        <ProvideDraftVoucherList key={gate.merchantScope}>
+          <ProvideVoucherForm>
+            {gate.visit === null ? (
+              <SplashScreen />
+            ) : (
+              <Areas key={gate.visit.number} visit={gate.visit} goTo={gate.goTo} />
+            )}
+          </ProvideVoucherForm>
+        </ProvideDraftVoucherList>
+        <BannerArea />
+        <AlertHost />
+        <AppStatusBar isOverHeader={gate.visit?.area === 'App'} />
+      </SafeAreaProvider>
+    </SchemeProvider>
   );
+}
+
+/**
+ * Light icons over the main area's header, which is dark enough in both schemes; over the
+ * plain sheet of the splash and sign-in, the icons that contrast with the scheme's sheet.
+ */
+function AppStatusBar({ isOverHeader }: { isOverHeader: boolean }) {
+  const { scheme } = useTheme();
+  return <StatusBar style={isOverHeader || scheme === 'dark' ? 'light' : 'dark'} />;
 }
 
 /** The area a screen asks for by resetting the root to it (navigation/areas.ts), if it is one. */
@@ -64,6 +79,7 @@ function askedArea(action: NavigationAction): { area: AreaName; state?: InitialS
  * have restored. In the browser the container follows the address (navigation/linking.ts).
  */
 function Areas({ visit, goTo }: { visit: AreaVisit; goTo: SessionGate['goTo'] }) {
+  const { scheme } = useTheme();
   // Before the container reads the address: signed out, every address leads to sign-in.
   useState(() => noteArea(visit.area));
   const [linking] = useState(() =>
@@ -82,6 +98,7 @@ function Areas({ visit, goTo }: { visit: AreaVisit; goTo: SessionGate['goTo'] })
   };
   return (
     <NavigationContainer
+      theme={NAVIGATION_THEMES[scheme]}
       linking={linking}
       initialState={visit.initialState}
       onUnhandledAction={onUnhandledAction}

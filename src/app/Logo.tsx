@@ -1,4 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { makeStyles } from '../theme/makeStyles';
 
 interface Props {
   /** Width and height in points. */
@@ -10,6 +12,7 @@ interface Props {
  * tail of a "Q", the tail ending in a small parcel.
  */
 export function Logo({ size }: Props) {
+  const styles = useStyles();
   const ring = size * 0.72;
   const stroke = Math.max(2, size * 0.12);
   return (
@@ -56,8 +59,8 @@ export function Logo({ size }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  ring: { position: 'absolute', borderColor: '#0094F0' },
-  tail: { position: 'absolute', backgroundColor: '#6B7CFC' },
-  parcel: { position: 'absolute', backgroundColor: '#00AEEF' },
-});
+const useStyles = makeStyles(({ colors }) => ({
+  ring: { position: 'absolute', borderColor: colors.logo.ring },
+  tail: { position: 'absolute', backgroundColor: colors.logo.tail },
+  parcel: { position: 'absolute', backgroundColor: colors.logo.parcel },
+}));

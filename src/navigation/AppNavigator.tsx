@@ -21,7 +21,7 @@ import { HelperScreen } from '../web_pages/HelperScreen';
 import { useDrawnOnceIdle } from '../platform/useDrawnOnceIdle';
 import { PricingCalculatorScreen } from '../web_pages/PricingCalculatorScreen';
 import { DrawerContent } from './DrawerContent';
-import { gradientHeaderOptions } from './headerOptions';
+import { useGradientHeaderOptions } from './headerOptions';
 import { MenuButton } from './MenuButton';
 import { stackScreenLayout } from './ScreenBody';
 import { SearchButton } from './SearchButton';
@@ -43,8 +43,9 @@ const VOUCHER_DETAILS_TITLE = 'Voucher Details';
 
 const VoucherStack = createStackNavigator<VoucherStackParamList>();
 function VoucherSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
-    <VoucherStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+    <VoucherStack.Navigator screenOptions={headerOptions} screenLayout={stackScreenLayout}>
       <VoucherStack.Screen
         name="VoucherList"
         component={VoucherListScreen}
@@ -86,8 +87,9 @@ function VoucherSection() {
 
 const PickupStack = createStackNavigator<PickupStackParamList>();
 function PickupSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
-    <PickupStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+    <PickupStack.Navigator screenOptions={headerOptions} screenLayout={stackScreenLayout}>
       <PickupStack.Screen
         name="PickupList"
         component={PickupListScreen}
@@ -115,8 +117,9 @@ function PickupSection() {
 
 const BalanceStack = createStackNavigator<BalanceStackParamList>();
 function BalanceSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
-    <BalanceStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+    <BalanceStack.Navigator screenOptions={headerOptions} screenLayout={stackScreenLayout}>
       <BalanceStack.Screen
         name="BalanceHistory"
         component={BalanceHistoryScreen}
@@ -147,8 +150,9 @@ function BalanceSection() {
 
 const OverviewStack = createStackNavigator<OverviewStackParamList>();
 function OverviewSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
-    <OverviewStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+    <OverviewStack.Navigator screenOptions={headerOptions} screenLayout={stackScreenLayout}>
       <OverviewStack.Screen
         name="Overview"
         component={OverviewScreen}
@@ -160,8 +164,9 @@ function OverviewSection() {
 
 const ProfileStack = createStackNavigator<ProfileStackParamList>();
 function ProfileSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
-    <ProfileStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+    <ProfileStack.Navigator screenOptions={headerOptions} screenLayout={stackScreenLayout}>
       <ProfileStack.Screen
         name="Profile"
         component={ProfileScreen}
@@ -173,8 +178,9 @@ function ProfileSection() {
 
 const HelperStack = createStackNavigator<HelperStackParamList>();
 function HelperSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
-    <HelperStack.Navigator screenOptions={gradientHeaderOptions} screenLayout={stackScreenLayout}>
+    <HelperStack.Navigator screenOptions={headerOptions} screenLayout={stackScreenLayout}>
       <HelperStack.Screen
         name="Helper"
         component={HelperScreen}
@@ -186,9 +192,10 @@ function HelperSection() {
 
 const PricingCalculatorStack = createStackNavigator<PricingCalculatorStackParamList>();
 function PricingCalculatorSection() {
+  const headerOptions = useGradientHeaderOptions();
   return (
     <PricingCalculatorStack.Navigator
-      screenOptions={gradientHeaderOptions}
+      screenOptions={headerOptions}
       screenLayout={stackScreenLayout}
     >
       <PricingCalculatorStack.Screen

@@ -1,7 +1,7 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '../app/Logo';
@@ -16,11 +16,12 @@ import {
 import { Inert } from '../platform/Inert';
 import { useCourierFeature } from '../server/courierFeatures';
 import { clearStoredData, readStoredSessionText } from '../server/storedEntries';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { goToArea } from './areas';
 import { endSessionOnServer, readTokenToEnd } from './LogoutService';
 import { DrawerItem } from './DrawerItem';
 import type { IconName } from './HeaderIconButton';
-import { BRAND_GRADIENT } from './headerOptions';
 import type { DrawerParamList } from './types';
 import { useIsWideWindow } from './wideWindow';
 
@@ -42,6 +43,8 @@ const MENU: { itemKey: keyof DrawerParamList; name: string; iconName: IconName }
  * only when the merchant's server announced it at sign-in.
  */
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const userName = useStoredUserName();
   const shownSection = state.routeNames[state.index];
@@ -81,7 +84,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
       >
         <LinearGradient
-          colors={BRAND_GRADIENT}
+          colors={colors.headerGradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.header, { paddingTop: insets.top + 24 }]}
@@ -154,24 +157,24 @@ function useStoredUserName(): string {
   return name;
 }
 
-const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { alignItems: 'center', paddingBottom: 20, marginBottom: 8 },
+const useStyles = makeStyles(({ colors, space, fontSize }) => ({
+  drawer: { flex: 1, backgroundColor: colors.surface },
+  header: { alignItems: 'center', paddingBottom: space.xl, marginBottom: space.sm },
   logoFrame: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   userName: {
-    marginTop: 12,
-    color: '#FFFFFF',
+    marginTop: space.md,
+    color: colors.onHeader,
     // Large text, since white on the band's lighter end reaches only 3.2:1.
-    fontSize: 20,
+    fontSize: fontSize.header,
     fontWeight: '700',
     textAlign: 'center',
   },
-});
+}));

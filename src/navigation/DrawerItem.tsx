@@ -1,5 +1,8 @@
 import MaterialCommunityIcons from '../platform/Icon';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
+
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 
 import type { IconName } from './HeaderIconButton';
 
@@ -13,8 +16,6 @@ interface Props {
   onPress(itemKey: string): void;
 }
 
-const HIGHLIGHT = '#F2F2F2';
-
 /**
  * react-native-web drops `accessibilityState`, and `aria-selected` is not allowed on a button;
  * the browser learns of the shown section through `aria-current` instead.
@@ -23,6 +24,8 @@ const ACTIVE_ON_WEB: object = Platform.OS === 'web' ? { 'aria-current': 'page' }
 
 /** One row of the drawer's menu. */
 export function DrawerItem({ itemKey, name, iconName, isActive, onPress }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       role="button"
@@ -33,14 +36,23 @@ export function DrawerItem({ itemKey, name, iconName, isActive, onPress }: Props
       onPress={() => onPress(itemKey)}
       style={({ pressed }) => [styles.row, (isActive || pressed) && styles.highlighted]}
     >
-      <MaterialCommunityIcons name={iconName} size={24} color={isActive ? '#000000' : '#6B6B6B'} />
+      <MaterialCommunityIcons
+        name={iconName}
+        size={24}
+        color={isActive ? colors.textStrong : colors.textSubtle}
+      />
       <Text style={styles.label}>{name}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  highlighted: { backgroundColor: HIGHLIGHT },
-  label: { marginLeft: 24, fontSize: 16, color: '#000000' },
-});
+const useStyles = makeStyles(({ colors, space, fontSize }) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: 14,
+  },
+  highlighted: { backgroundColor: colors.surfaceMuted },
+  label: { marginLeft: space.xxl, fontSize: fontSize.input, color: colors.textStrong },
+}));

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '../platform/Icon';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTheme } from '../theme/ThemeProvider';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Props {
@@ -13,6 +15,7 @@ interface Props {
 
 /** A white icon button that fills the header's height, and is never smaller than 48 x 48. */
 export function HeaderIconButton({ iconName, label, onPress }: Props) {
+  const { colors } = useTheme();
   return (
     <Pressable
       role="button"
@@ -20,7 +23,7 @@ export function HeaderIconButton({ iconName, label, onPress }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={iconName} size={26} color="#FFFFFF" aria-hidden />
+      <MaterialCommunityIcons name={iconName} size={26} color={colors.onHeader} aria-hidden />
     </Pressable>
   );
 }

@@ -6,20 +6,27 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform } from 'react-native';
 
+import { lightColors } from '../theme/colors';
+import { THEMES, type Scheme } from '../theme/theme';
+import { useTheme } from '../theme/ThemeProvider';
 import { HeaderIconButton } from './HeaderIconButton';
 
-/** The app's blue gradient, left to right; the drawer and some screens repeat it in bands. */
-export const BRAND_GRADIENT = ['#6B7CFC', '#0094F0'] as const;
+/**
+ * The light scheme's header gradient.
+ * @deprecated Draws light in the dark scheme too: take `useTheme().colors.headerGradient`.
+ */
+export const BRAND_GRADIENT = lightColors.headerGradient;
 
 /**
  * The header bar inside its gradient band, so that the band lies under the title rather than
  * beside it: contrast checkers then see the band as the title's background.
  */
 function GradientHeader(props: StackHeaderProps) {
+  const { colors } = useTheme();
   return (
     <LinearGradient
       role="banner"
-      colors={BRAND_GRADIENT}
+      colors={colors.headerGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
     >
@@ -37,21 +44,35 @@ function GradientHeader(props: StackHeaderProps) {
  * The back arrow is one of the app's own header buttons, so that it is as large a target
  * as the others (the stack's own one is 30 px).
  */
-export const gradientHeaderOptions: StackNavigationOptions = {
-  header: GradientHeader,
-  headerStyle: { backgroundColor: 'transparent' },
-  headerBackgroundContainerStyle: { display: 'none' },
-  headerTitleAlign: 'center',
-  headerTintColor: '#FFFFFF',
-  headerTitleStyle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  headerBackButtonDisplayMode: 'minimal',
-  headerBackAccessibilityLabel: 'Go back',
-  // On the web the stack lets a screen grow with its content and the page scroll instead;
-  // held to the window's height, each screen's own list scrolls, by touch as well, and draws
-  // only the rows near what is shown. Phones keep the stack's own card.
-  cardStyle: Platform.OS === 'web' ? { flex: 1, overflow: 'hidden' } : undefined,
-  headerLeft: ({ canGoBack, onPress }) =>
-    canGoBack && onPress ? (
-      <HeaderIconButton iconName="arrow-left" label="Go back" onPress={onPress} />
-    ) : null,
+function headerOptionsOf(scheme: Scheme): StackNavigationOptions {
+  const { colors, fontSize } = THEMES[scheme];
+  return {
+    header: GradientHeader,
+    headerStyle: { backgroundColor: 'transparent' },
+    headerBackgroundContainerStyle: { display: 'none' },
+    headerTitleAlign: 'center',
+    headerTintColor: colors.onHeader,
+    headerTitleStyle: { color: colors.onHeader, fontSize: fontSize.header, fontWeight: '700' },
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackAccessibilityLabel: 'Go back',
+    // On the web the stack lets a screen grow with its content and the page scroll instead;
+    // held to the window's height, each screen's own list scrolls, by touch as well, and draws
+    // only the rows near what is shown. Phones keep the stack's own card.
+    cardStyle: Platform.OS === 'web' ? { flex: 1, overflow: 'hidden' } : undefined,
+    headerLeft: ({ canGoBack, onPress }) =>
+      canGoBack && onPress ? (
+        <HeaderIconButton iconName="arrow-left" label="Go back" onPress={onPress} />
+      ) : null,
+  };
+}
+
+/** Made once per scheme: a stack given new options at each render would redo every header. */
+const HEADER_OPTIONS: Record<Scheme, StackNavigationOptions> = {
+  light: headerOptionsOf('light'),
+  dark: headerOptionsOf('dark'),
 };
+
+/** The stacks' `screenOptions` in the scheme in use. */
+export function useGradientHeaderOptions(): StackNavigationOptions {
+  return HEADER_OPTIONS[useTheme().scheme];
+}

@@ -1,15 +1,9 @@
 import { useRef, useState, type Ref } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { NavigationHandle } from '../navigation/types';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { usePasswordService } from './PasswordService';
 
 interface Props {
@@ -19,9 +13,6 @@ interface Props {
   /** The hosting screen's navigation, for the session-expiry step of the change. */
   navigation: NavigationHandle;
 }
-
-const SAVE_BLUE = '#129BF4';
-const SAVE_GREY = '#C9C9C9';
 
 /**
  * The password change: three masked fields and "Cancel" / "Save". It closes before the change
@@ -63,6 +54,8 @@ function PasswordFields({
   onCancel: () => void;
   onSend: (oldPassword: string, newPassword: string, confirmation: string) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -116,12 +109,12 @@ function PasswordFields({
             accessibilityState={{ disabled: !isSaveEnabled, busy: isChanging }}
             aria-busy={isChanging}
             onPress={send}
-            style={[styles.button, { backgroundColor: isSaveEnabled ? SAVE_BLUE : SAVE_GREY }]}
+            style={[styles.button, isSaveEnabled ? styles.save : styles.saveDisabled]}
           >
             {isChanging ? (
-              <ActivityIndicator color="#0A1B2A" />
+              <ActivityIndicator color={colors.onDisabled} />
             ) : (
-              <Text style={styles.saveText}>Save</Text>
+              <Text style={[styles.saveText, !isSaveEnabled && styles.saveDisabledText]}>Save</Text>
             )}
           </Pressable>
         </View>
@@ -143,12 +136,14 @@ function PasswordField({
   returnKeyType: 'next' | 'done';
   autoFocus?: boolean;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <TextInput
       ref={ref}
       style={styles.field}
       placeholder={placeholder}
-      placeholderTextColor="#6B6B6B"
+      placeholderTextColor={colors.textSubtle}
       aria-label={placeholder}
       secureTextEntry
       autoCapitalize="none"
@@ -161,36 +156,55 @@ function PasswordField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, space, fontSize }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
-  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: space.xl,
+  },
   field: {
     borderWidth: 1,
-    borderColor: '#C9C9C9',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
-    fontSize: 16,
-    color: '#000000',
-    marginBottom: 12,
+    fontSize: fontSize.input,
+    color: colors.textStrong,
+    marginBottom: space.md,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
   button: {
     minWidth: 88,
     minHeight: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     justifyContent: 'center',
     borderRadius: 6,
   },
-  cancel: { borderWidth: 1, borderColor: '#6B6B6B', backgroundColor: '#FFFFFF' },
-  pressed: { backgroundColor: '#F2F2F2' },
+  cancel: { borderWidth: 1, borderColor: colors.buttonOutline, backgroundColor: colors.surface },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  save: { backgroundColor: colors.accent },
+  saveDisabled: { backgroundColor: colors.disabledFill },
   // Dark labels: white on the blue or the grey would be hard to read.
-  cancelText: { fontSize: 16, fontWeight: '600', color: '#333333', textAlign: 'center' },
-  saveText: { fontSize: 16, fontWeight: '600', color: '#0A1B2A', textAlign: 'center' },
-});
+  cancelText: {
+    fontSize: fontSize.input,
+    fontWeight: '600',
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
+  saveText: {
+    fontSize: fontSize.input,
+    fontWeight: '600',
+    color: colors.onDialogAccent,
+    textAlign: 'center',
+  },
+  saveDisabledText: { color: colors.onDisabled },
+}));

@@ -14,6 +14,9 @@ import {
 import type { ProfileStackParamList } from '../navigation/types';
 import { LoadFailed } from '../platform/LoadFailed';
 import { describeError } from '../server/request';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
+import { AppearanceChoice } from './AppearanceChoice';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { initialsOf } from './initials';
 import { pickPhoto } from './photoPicking';
@@ -24,6 +27,8 @@ type Props = StackScreenProps<ProfileStackParamList, 'Profile'>;
 
 /** The merchant's profile: photo (or initials), name, "Change Password" and the first branch. */
 export function ProfileScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { profile, loading, isImgLoading, getProfile, uploadImage } = useProfileService(navigation);
   const [isPasswordDialogOpen, setPasswordDialogOpen] = useState(false);
 
@@ -48,7 +53,7 @@ export function ProfileScreen({ navigation }: Props) {
   if (loading) {
     return (
       <View style={styles.screen}>
-        <ActivityIndicator size="large" color="#0094F0" style={styles.spinner} />
+        <ActivityIndicator size="large" color={colors.brand} style={styles.spinner} />
       </View>
     );
   }
@@ -75,11 +80,11 @@ export function ProfileScreen({ navigation }: Props) {
           >
             <PhotoFrame profile={profile} />
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="pencil" size={16} color="#FFFFFF" />
+              <MaterialCommunityIcons name="pencil" size={16} color={colors.onEditBadge} />
             </View>
             {isImgLoading && (
               <View style={styles.uploading}>
-                <ActivityIndicator size="large" color="#0094F0" />
+                <ActivityIndicator size="large" color={colors.brand} />
               </View>
             )}
           </Pressable>
@@ -101,6 +106,7 @@ export function ProfileScreen({ navigation }: Props) {
         <InfoRow icon="map" label="Zone" value={branch?.zone?.name} />
         <InfoRow icon="phone" label="Phone" value={branch?.phones?.[0]?.phone} />
       </View>
+      <AppearanceChoice />
       <ChangePasswordDialog
         visible={isPasswordDialogOpen}
         onClose={() => setPasswordDialogOpen(false)}
@@ -111,6 +117,7 @@ export function ProfileScreen({ navigation }: Props) {
 }
 
 function PhotoFrame({ profile }: { profile: MerchantProfile }) {
+  const styles = useStyles();
   const imageUrl = profile.image_url;
   return (
     <View style={styles.frame}>
@@ -132,9 +139,11 @@ function PhotoFrame({ profile }: { profile: MerchantProfile }) {
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value?: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={22} color="#6B6B6B" />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.textSubtle} />
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue}>{value ?? ''}</Text>
     </View>
@@ -143,24 +152,24 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value?
 
 const FRAME = 96;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F2F2' },
-  content: { padding: 16 },
-  spinner: { marginTop: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+const useStyles = makeStyles(({ colors, space, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.surfaceMuted },
+  content: { padding: space.lg },
+  spinner: { marginTop: space.xxl },
+  card: { backgroundColor: colors.surface, borderRadius: 10, padding: space.lg },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
   frameArea: { width: FRAME, height: FRAME },
   frame: {
     width: FRAME,
     height: FRAME,
     borderRadius: 12,
-    backgroundColor: '#E4E4E4',
+    backgroundColor: colors.initialsFill,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   photo: { width: FRAME, height: FRAME },
-  initials: { fontSize: 28, fontWeight: '700', color: '#333333' },
+  initials: { fontSize: 28, fontWeight: '700', color: colors.textSecondary },
   badge: {
     position: 'absolute',
     right: -8,
@@ -169,8 +178,9 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#0670B8',
+    // The card's own colour: a gap between the badge and the photo.
+    borderColor: colors.surface,
+    backgroundColor: colors.editBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -181,21 +191,26 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: colors.busyVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { flex: 1, marginLeft: 24 },
-  name: { fontSize: 22, fontWeight: '700', color: '#000000', marginBottom: 6 },
-  link: { fontSize: 16, color: '#0670B8', textDecorationLine: 'underline' },
+  heading: { flex: 1, marginLeft: space.xxl },
+  name: {
+    fontSize: fontSize.display,
+    fontWeight: '700',
+    color: colors.textStrong,
+    marginBottom: 6,
+  },
+  link: { fontSize: fontSize.input, color: colors.link, textDecorationLine: 'underline' },
   linkButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: colors.dividerFaint,
   },
-  rowLabel: { marginLeft: 12, fontSize: 16, color: '#333333' },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 16, color: '#000000' },
-});
+  rowLabel: { marginLeft: space.md, fontSize: fontSize.input, color: colors.textSecondary },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: fontSize.input, color: colors.textStrong },
+}));

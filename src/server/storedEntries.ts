@@ -90,7 +90,7 @@ export async function readMasterRecordsText(): Promise<string | null> {
   return keyValueStore.getItem(MASTER_RECORDS_KEY);
 }
 
-/** Removes both stored entries and everything else the app stored. */
+/** Removes both stored entries and everything else the app stored, but the device's settings. */
 export async function clearStoredData(): Promise<void> {
   sessionText = null;
   await Promise.all([protectedStorage.clear(), keyValueStore.clear()]);

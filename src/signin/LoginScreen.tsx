@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   TouchableWithoutFeedback,
@@ -17,6 +16,8 @@ import { Logo } from '../app/Logo';
 import { loadMainArea } from '../app/mainArea';
 import { goToArea } from '../navigation/areas';
 import type { RootParamList } from '../navigation/types';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { DRAFT_VOUCHERS_PATH } from '../vouchers/DraftVoucherList';
 import { useLoginService, type ReadsAhead } from './LoginService';
 
@@ -30,6 +31,8 @@ const FIRST_SCREEN_READS: ReadsAhead = [DRAFT_VOUCHERS_PATH];
 
 /** The sign-in area: username, password and "Login". */
 export function LoginScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { loading, logIn } = useLoginService(FIRST_SCREEN_READS);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -59,7 +62,7 @@ export function LoginScreen({ navigation }: Props) {
           <TextInput
             style={styles.field}
             placeholder="Username"
-            placeholderTextColor="#6B6B6B"
+            placeholderTextColor={colors.textSubtle}
             aria-label="Username"
             value={username}
             onChangeText={setUsername}
@@ -76,7 +79,7 @@ export function LoginScreen({ navigation }: Props) {
             ref={passwordField}
             style={styles.field}
             placeholder="Password"
-            placeholderTextColor="#6B6B6B"
+            placeholderTextColor={colors.textSubtle}
             aria-label="Password"
             value={password}
             onChangeText={setPassword}
@@ -100,10 +103,10 @@ export function LoginScreen({ navigation }: Props) {
             disabled={!isButtonEnabled}
             accessibilityState={{ disabled: !isButtonEnabled, busy: loading }}
             onPress={() => void signIn()}
-            style={[styles.button, { backgroundColor: isButtonEnabled ? '#00AEEF' : '#C9C9C9' }]}
+            style={[styles.button, isButtonEnabled ? styles.enabled : styles.disabled]}
           >
             {loading ? (
-              <ActivityIndicator size="large" color="#FFFFFF" />
+              <ActivityIndicator size="large" color={colors.onDimmed} />
             ) : (
               <Text style={[styles.buttonText, isButtonEnabled && styles.enabledText]}>Login</Text>
             )}
@@ -124,8 +127,8 @@ function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  window: { flex: 1, justifyContent: 'center', backgroundColor: colors.screenPlain },
   form: {
     width: '100%',
     maxWidth: 420,
@@ -134,16 +137,21 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   logo: { alignItems: 'center', marginBottom: 12 },
-  title: { fontSize: 30, fontWeight: '700', textAlign: 'center', color: '#0094F0' },
-  subtitle: { fontSize: 16, textAlign: 'center', color: '#333333', marginBottom: 28 },
+  title: { fontSize: fontSize.hero, fontWeight: '700', textAlign: 'center', color: colors.brand },
+  subtitle: {
+    fontSize: fontSize.input,
+    textAlign: 'center',
+    color: colors.textSecondary,
+    marginBottom: 28,
+  },
   field: {
     borderWidth: 1,
-    borderColor: '#C9C9C9',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 16,
-    color: '#000000',
+    fontSize: fontSize.input,
+    color: colors.textStrong,
     marginBottom: 14,
   },
   button: {
@@ -153,7 +161,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  enabled: { backgroundColor: colors.signInFill },
+  disabled: { backgroundColor: colors.disabledFill },
+  buttonText: { color: colors.onDimmed, fontSize: fontSize.emphasis, fontWeight: '600' },
   // White on the enabled blue reaches only 2.5:1; black reaches 8.3:1.
-  enabledText: { color: '#000000' },
-});
+  enabledText: { color: colors.onAccent },
+}));

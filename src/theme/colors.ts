@@ -1,4 +1,4 @@
-import { palette as p } from './palette';
+import { palette as p, withOpacity } from './palette';
 
 /**
  * The colours of a scheme, named by what they are for. Screens use these names, never the
@@ -117,6 +117,25 @@ export interface ThemeColors {
   pasteOutline: string;
   /** The print button being pressed. */
   printPressed: string;
+
+  // shell and profile
+  /** The border of a text field: sign-in, the password dialog. */
+  fieldBorder: string;
+  /** The outline of a dialog's quiet button ("Cancel"). */
+  buttonOutline: string;
+  /** The password dialog's "Save" label on the accent fill. */
+  onDialogAccent: string;
+  /** A link drawn as underlined text on a sheet ("Change Password"). */
+  link: string;
+  /** The profile photo's edit badge, and its pencil. */
+  editBadge: string;
+  onEditBadge: string;
+  /** The veil over the profile photo while it uploads. */
+  busyVeil: string;
+  /** The profile photo's place when there is none, behind the initials. */
+  initialsFill: string;
+  /** The fainter hairlines between the profile's rows. */
+  dividerFaint: string;
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -216,6 +235,17 @@ export const lightColors: ThemeColors = {
   problemText: p.red700,
   pasteOutline: p.cool200,
   printPressed: p.blue820,
+
+  // shell and profile
+  fieldBorder: p.grey300,
+  buttonOutline: p.grey550,
+  onDialogAccent: p.navy900,
+  link: p.blue650,
+  editBadge: p.blue650,
+  onEditBadge: p.white,
+  busyVeil: withOpacity(p.white, 0.6),
+  initialsFill: p.grey100,
+  dividerFaint: p.grey200,
 };
 
 /**
@@ -312,4 +342,15 @@ export const darkColors: ThemeColors = {
   problemText: p.red300,
   pasteOutline: p.night500,
   printPressed: p.blue350,
+
+  // shell and profile
+  fieldBorder: p.night500,
+  buttonOutline: p.night400,
+  onDialogAccent: p.black,
+  link: p.blue300,
+  editBadge: p.blue300,
+  onEditBadge: p.night950,
+  busyVeil: withOpacity(p.night850, 0.6),
+  initialsFill: p.night750,
+  dividerFaint: p.night700,
 };

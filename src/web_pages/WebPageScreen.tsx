@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { WebPage } from '../platform/WebPage';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 
 interface Props {
   /** The page's full address. */
@@ -11,17 +13,20 @@ interface Props {
 }
 
 /**
- * One of the courier's web pages filling the screen. While a load runs, a spinner on white
- * fills the screen and the page takes no room; every load ends the spinner, a failed one too.
+ * One of the courier's web pages filling the screen. While a load runs, a spinner on the
+ * plain sheet fills the screen and the page takes no room; every load ends the spinner, a
+ * failed one too.
  */
 export function WebPageScreen({ uri, title }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [isPageLoading, setPageLoading] = useState(true);
 
   return (
     <View style={styles.screen}>
       {isPageLoading && (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#0094F0" aria-label="Loading page" />
+          <ActivityIndicator size="large" color={colors.brand} aria-label="Loading page" />
         </View>
       )}
       <WebPage
@@ -35,10 +40,15 @@ export function WebPageScreen({ uri, title }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screenPlain },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.screenPlain,
+  },
   page: { flex: 1 },
   // Loading but not seen: no room, yet still laid out so that the page keeps loading.
   hidden: { flex: 0, height: 0, overflow: 'hidden' },
-});
+}));
