@@ -14,6 +14,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { SCHEME_CHOICE_KEY } from '../src/theme/schemeChoice';
+import { shellColorsOf } from '../src/theme/shellColors';
 import { HASHED_NAME } from './webDelivery';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -34,13 +36,19 @@ export type AppIdentity = {
   /** The header bar's colour: the browser's own bar takes it. */
   themeColor: string;
   backgroundColor: string;
+  /** The same two in the dark scheme, for a browser or a merchant that asks for it. */
+  dark: { themeColor: string; backgroundColor: string };
 };
+
+const LIGHT = shellColorsOf('light');
+const DARK = shellColorsOf('dark');
 
 export const MERCHANT_APP: AppIdentity = {
   name: 'Quorvale Merchant',
   shortName: 'Quorvale',
-  themeColor: '#0094F0',
-  backgroundColor: '#FFFFFF',
+  themeColor: LIGHT.browserBar,
+  backgroundColor: LIGHT.page,
+  dark: { themeColor: DARK.browserBar, backgroundColor: DARK.page },
 };
 
 /** The Quorvale mark (as the app draws it with views) on a plain square, safe to mask. */
@@ -82,11 +90,38 @@ const REGISTRATION =
   "<script>if('serviceWorker' in navigator)window.addEventListener('load',function(){" +
   `navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function(){});});</script>`;
 
+/**
+ * The page's colours before the app's code has run, so that a dark device sees no white
+ * flash: the browser's scheme by default, the merchant's stored choice when there is one
+ * (read from the store the app keeps it in). The app keeps them up to date once it runs.
+ */
+function schemeTags(identity: AppIdentity): string {
+  const { dark } = identity;
+  const style =
+    `html{background-color:${identity.backgroundColor}}` +
+    `@media (prefers-color-scheme: dark){html{background-color:${dark.backgroundColor}}}` +
+    `html[data-scheme=light]{color-scheme:light;background-color:${identity.backgroundColor}}` +
+    `html[data-scheme=dark]{color-scheme:dark;background-color:${dark.backgroundColor}}`;
+  const bars = JSON.stringify({ light: identity.themeColor, dark: dark.themeColor });
+  const choice =
+    `<script>try{var s=localStorage.getItem(${JSON.stringify(SCHEME_CHOICE_KEY)}),b=${bars};` +
+    "if(s==='light'||s==='dark'){document.documentElement.setAttribute('data-scheme',s);" +
+    "document.querySelectorAll('meta[name=theme-color]').forEach(function(m){m.content=b[s];});}" +
+    '}catch(e){}</script>';
+  return (
+    '<meta name="color-scheme" content="light dark" />\n' +
+    `    <meta name="theme-color" media="(prefers-color-scheme: light)" content="${identity.themeColor}" />\n` +
+    `    <meta name="theme-color" media="(prefers-color-scheme: dark)" content="${dark.themeColor}" />\n` +
+    `    <style id="scheme">${style}</style>\n` +
+    `    ${choice}\n`
+  );
+}
+
 function withShellTags(html: string, identity: AppIdentity): string {
   const head =
     `<link rel="manifest" href="/${MANIFEST_FILE}" />\n` +
     `    <link rel="icon" href="/${ICON_FILE}" type="image/svg+xml" />\n` +
-    `    <meta name="theme-color" content="${identity.themeColor}" />\n` +
+    `    ${schemeTags(identity)}` +
     '    <meta name="description" content="Delivery vouchers, pickups and balance for Quorvale merchants." />\n' +
     '  </head>';
   if (!html.includes('</head>') || !html.includes('</body>')) {
