@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { signIn, useJourney, type Page } from './harness';
+import { auditAccessibility, signIn, useJourney, type Page } from './harness';
 
 const journey = useJourney();
 
@@ -85,9 +85,14 @@ test('a dark browser gets the dark scheme; "Light" in the app overrides it throu
   const { page } = journey;
   await page.emulateMedia({ colorScheme: 'dark' });
   await assertSignInLook(page, DARK, 'dark');
+  assert.deepEqual(await auditAccessibility(page), []);
   await signIn(page);
-  await openProfile(page);
+  await button(page, 'Menu').click();
+  assert.deepEqual(await auditAccessibility(page), []);
+  await button(page, 'Profile').click();
+  await button(page, 'Change Password').waitFor();
   await assertProfileLook(page, DARK);
+  assert.deepEqual(await auditAccessibility(page), []);
   assert.equal(await option(page, 'Device').getAttribute('aria-checked'), 'true');
 
   await option(page, 'Light').click();

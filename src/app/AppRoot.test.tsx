@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { StatusBar } from 'expo-status-bar';
 
 import { connectBannerArea, showBanner } from '../platform/banner';
 import {
@@ -90,6 +91,16 @@ describe('the session gate', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     render(<AppRoot />);
     expect(await screen.findByLabelText('Username')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the sign-in sheet', 'dark', null, 'Username'],
+    ["the main area's header", 'light', SESSION, 'Search vouchers'],
+  ])('over %s the status bar has %s icons', async (_place, style, session, shown) => {
+    if (session) await storeSession(session);
+    render(<AppRoot />);
+    await screen.findByLabelText(shown, {}, { timeout: 15_000 });
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
   });
 
   test('a banner shown while the splash is up appears over it', async () => {
