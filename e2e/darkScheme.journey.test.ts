@@ -149,6 +149,19 @@ test('keyboard: Tab reaches the chosen option only, the arrows choose the next o
   assert.equal(await option(page, 'Device').getAttribute('aria-checked'), 'true');
 });
 
+test('a choice made in another tab of the app shows in this one at once', async () => {
+  const { page, context } = journey;
+  await signIn(page);
+  await openProfile(page);
+  const other = await context.newPage();
+  await other.goto(journey.appUrl);
+  await other.getByText('Voucher List').first().waitFor();
+  await openProfile(other);
+  await option(other, 'Dark').click();
+  await assertProfileLook(page, DARK);
+  assert.equal(await option(page, 'Dark').getAttribute('aria-checked'), 'true');
+});
+
 const SHELL_CASES: [string, 'light' | 'dark', string | null, Look, string][] = [
   ['nothing chosen, in a dark browser', 'dark', null, DARK, 'rgb(255, 255, 255)'],
   ['"Light" chosen, in a dark browser', 'dark', 'light', LIGHT, 'rgb(0, 0, 0)'],
