@@ -3,7 +3,6 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import { makeStyles } from '../theme/makeStyles';
 import { useTheme } from '../theme/ThemeProvider';
-
 import type { IconName } from './HeaderIconButton';
 
 interface Props {

@@ -25,7 +25,10 @@ import { useProfileService } from './ProfileService';
 
 type Props = StackScreenProps<ProfileStackParamList, 'Profile'>;
 
-/** The merchant's profile: photo (or initials), name, "Change Password" and the first branch. */
+/**
+ * The merchant's profile: photo (or initials), name, "Change Password" and the first branch;
+ * below, the appearance this device shows the app in.
+ */
 export function ProfileScreen({ navigation }: Props) {
   const styles = useStyles();
   const { colors } = useTheme();
