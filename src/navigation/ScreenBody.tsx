@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Inert } from '../platform/Inert';
 import { focusScreen, followFocusIn, hideEmptyHeaderLayer } from './screenFocus';
+import { useIsWideWindow } from './wideWindow';
 
 /** Forms read best in a narrow column; lists and details may be wider. */
 export const FORM_COLUMN = 640;
@@ -11,8 +12,11 @@ export const PAGE_COLUMN = 960;
 
 /** Screens that are forms; every other screen takes the wider column. */
 const FORMS = new Set(['VoucherForm', 'PickupForm', 'Profile']);
+/** Forms that a wide window shows on one page, in columns of their own. */
+const ONE_PAGE_FORMS = new Set(['VoucherForm']);
 
-export function columnWidthOf(routeName: string): number {
+export function columnWidthOf(routeName: string, isWide: boolean): number {
+  if (isWide && ONE_PAGE_FORMS.has(routeName)) return PAGE_COLUMN;
   return FORMS.has(routeName) ? FORM_COLUMN : PAGE_COLUMN;
 }
 
@@ -26,6 +30,7 @@ export function ScreenBody({ routeName, children }: { routeName: string; childre
   const isFocused = useIsFocused();
   const navigation = useNavigation();
   const column = useRef<View>(null);
+  const isWide = useIsWideWindow();
 
   useEffect(() => {
     hideEmptyHeaderLayer(column);
@@ -38,7 +43,7 @@ export function ScreenBody({ routeName, children }: { routeName: string; childre
 
   return (
     <Inert inert={!isFocused} role="main" style={styles.main}>
-      <View ref={column} style={[styles.column, { maxWidth: columnWidthOf(routeName) }]}>
+      <View ref={column} style={[styles.column, { maxWidth: columnWidthOf(routeName, isWide) }]}>
         {children}
       </View>
     </Inert>

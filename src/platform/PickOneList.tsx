@@ -15,7 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { sameId, type PickItem } from './pickItem';
+import { matchingItems, nameOf } from './pickSearch';
 
 // Kept here for the screens that import them with the list.
 export { sameId, type PickItem };
@@ -63,6 +66,8 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
   const [query, setQuery] = useState('');
   const [isScrolledDown, setIsScrolledDown] = useState(false);
   const listRef = useRef<SectionList<T, Section<T>>>(null);
+  const styles = useStyles();
+  const { colors } = useTheme();
   const isShown = visible && items.length > 0;
 
   // Each opening starts with an empty search at the top (state adjusted while rendering, so
@@ -131,14 +136,14 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
               hitSlop={8}
               style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
             >
-              <MaterialCommunityIcons name="arrow-left" size={24} color="#222" />
+              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.textBody} />
             </Pressable>
             <Text style={styles.title} role="heading" aria-level={2} numberOfLines={1}>
               {title}
             </Text>
           </View>
           <View style={styles.searchBox}>
-            <MaterialCommunityIcons name="magnify" size={20} color="#777" />
+            <MaterialCommunityIcons name="magnify" size={20} color={colors.searchIcon} />
             <TextInput
               value={query}
               onChangeText={setQuery}
@@ -203,7 +208,7 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
                 accessibilityLabel="Back to top"
                 style={({ pressed }) => [styles.topButton, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons name="arrow-up" size={24} color="#fff" />
+                <MaterialCommunityIcons name="arrow-up" size={24} color={colors.onPrimary} />
               </Pressable>
             ) : null}
           </View>
@@ -222,6 +227,8 @@ function PickRow<T extends PickItem>({
   isSelected: boolean;
   onPick(item: T): void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={() => onPick(item)}
@@ -233,13 +240,9 @@ function PickRow<T extends PickItem>({
       <Text style={[styles.rowText, isSelected && styles.rowTextSelected]} numberOfLines={1}>
         {item.Name}
       </Text>
-      {isSelected ? <MaterialCommunityIcons name="check" size={20} color="#0369B8" /> : null}
+      {isSelected ? <MaterialCommunityIcons name="check" size={20} color={colors.tint} /> : null}
     </Pressable>
   );
-}
-
-function nameOf(item: PickItem): string {
-  return typeof item.Name === 'string' ? item.Name : String(item.Name ?? '');
 }
 
 /** The entries matching the search (by `Name`, ignoring case), ordered and grouped as asked. */
@@ -249,12 +252,7 @@ function buildSections<T extends PickItem>(
   sorted: boolean,
   byLetter: boolean,
 ): Section<T>[] {
-  const needle = query.trim().toLocaleLowerCase();
-  const matching = needle
-    ? items.filter((item) => nameOf(item).toLocaleLowerCase().includes(needle))
-    : [...items];
-  if (sorted)
-    matching.sort((a, b) => nameOf(a).localeCompare(nameOf(b), undefined, { sensitivity: 'base' }));
+  const matching = matchingItems(items, query, sorted);
   if (!byLetter) return matching.length > 0 ? [{ letter: '', data: matching }] : [];
   const groups = new Map<string, T[]>();
   for (const item of matching) {
@@ -293,8 +291,8 @@ function flatLayout<T>(sections: Section<T>[], withHeaders: boolean) {
   };
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: '#fff' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  window: { flex: 1, backgroundColor: colors.screenPlain },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
   backButton: {
@@ -304,7 +302,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', marginLeft: 8, color: '#222' },
+  title: {
+    flex: 1,
+    fontSize: fontSize.title,
+    fontWeight: '600',
+    marginLeft: 8,
+    color: colors.textBody,
+  },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,17 +316,23 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 10,
     borderRadius: 8,
-    backgroundColor: '#F1F1F1',
+    backgroundColor: colors.surfaceField,
   },
-  searchInput: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 16, color: '#222' },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    fontSize: fontSize.input,
+    color: colors.textBody,
+  },
   body: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },
   letterHeader: {
     height: LETTER_HEADER_HEIGHT,
     lineHeight: LETTER_HEADER_HEIGHT,
     paddingHorizontal: 16,
-    backgroundColor: '#F6F6F6',
-    color: '#666',
+    backgroundColor: colors.letterHeaderFill,
+    color: colors.textFaint,
     fontWeight: '600',
   },
   row: {
@@ -331,14 +341,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: colors.listRowLine,
   },
-  rowText: { flex: 1, fontSize: 16, color: '#222' },
-  rowTextSelected: { color: '#0369B8', fontWeight: '600' },
+  rowText: { flex: 1, fontSize: fontSize.input, color: colors.textBody },
+  rowTextSelected: { color: colors.tint, fontWeight: '600' },
   letterColumn: { width: 44, flexGrow: 0 },
   letters: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
   letterButton: { height: 44, width: 44, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 12, fontWeight: '600', color: '#0369B8' },
+  letter: { fontSize: fontSize.caption, fontWeight: '600', color: colors.tint },
   topButton: {
     position: 'absolute',
     right: 56,
@@ -346,10 +356,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#0369B8',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
   },
   pressed: { opacity: 0.6 },
-});
+}));

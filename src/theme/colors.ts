@@ -136,6 +136,18 @@ export interface ThemeColors {
   initialsFill: string;
   /** The fainter hairlines between the profile's rows. */
   dividerFaint: string;
+
+  // The voucher form and its pick-one lists.
+  /** The line above a form step's footer. */
+  formFooterLine: string;
+  /** The magnifier in a pick-one list's search box. */
+  searchIcon: string;
+  /** The band of a letter heading in a pick-one list. */
+  letterHeaderFill: string;
+  /** The hairline between the rows of a pick-one list. */
+  listRowLine: string;
+  /** The entry under the arrow keys in a drop-down list. */
+  activeOptionFill: string;
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -246,6 +258,13 @@ export const lightColors: ThemeColors = {
   busyVeil: withOpacity(p.white, 0.6),
   initialsFill: p.grey100,
   dividerFaint: p.grey200,
+
+  // The voucher form and its pick-one lists.
+  formFooterLine: p.grey250,
+  searchIcon: p.grey500,
+  letterHeaderFill: p.grey50,
+  listRowLine: p.grey200,
+  activeOptionFill: p.blue75,
 };
 
 /**
@@ -353,4 +372,11 @@ export const darkColors: ThemeColors = {
   busyVeil: withOpacity(p.night850, 0.6),
   initialsFill: p.night750,
   dividerFaint: p.night700,
+
+  // The voucher form and its pick-one lists.
+  formFooterLine: p.night700,
+  searchIcon: p.night300,
+  letterHeaderFill: p.night800,
+  listRowLine: p.night700,
+  activeOptionFill: p.night700,
 };

@@ -1,9 +1,12 @@
-import MaterialCommunityIcons from '../platform/Icon';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import MaterialCommunityIcons from '../platform/Icon';
+import { hasDropDown, PickOneDropDown } from '../platform/PickOneDropDown';
 import { PickOneList, type PickItem } from '../platform/PickOneList';
-import { formStyles } from './formStyles';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
+import { useFormStyles } from './formStyles';
 
 interface Props<T extends PickItem> {
   label: string;
@@ -14,6 +17,8 @@ interface Props<T extends PickItem> {
   selected?: PickItem | null;
   sorted?: boolean;
   showIndex?: boolean;
+  /** A drop-down list at the field instead of the full-window list, where the platform has one. */
+  dropDown?: boolean;
   onPick(entry: T): void;
 }
 
@@ -25,25 +30,41 @@ export function ChoiceField<T extends PickItem>({
   selected,
   sorted,
   showIndex,
+  dropDown = false,
   onPick,
 }: Props<T>) {
   const [isOpen, setIsOpen] = useState(false);
+  const styles = useStyles();
+  const formStyles = useFormStyles();
+  const { colors } = useTheme();
   const canOpen = entries.length > 0;
 
+  if (dropDown && hasDropDown) {
+    return (
+      <PickOneDropDown
+        label={label}
+        valueText={valueText}
+        items={entries}
+        selected={selected}
+        sorted={sorted}
+        onPick={onPick}
+      />
+    );
+  }
   return (
     <>
       <Pressable
         onPress={() => canOpen && setIsOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={valueText ? `${label}: ${valueText}` : label}
-        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+        style={({ pressed }) => [formStyles.field, pressed && formStyles.pressed]}
       >
-        <Text style={styles.label}>{label}</Text>
+        <Text style={formStyles.label}>{label}</Text>
         <View style={styles.valueLine}>
           <Text style={styles.value} numberOfLines={1}>
             {valueText}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color="#555" />
+          <MaterialCommunityIcons name="menu-down" size={24} color={colors.textMuted} />
         </View>
       </Pressable>
       <PickOneList
@@ -63,16 +84,13 @@ export function ChoiceField<T extends PickItem>({
   );
 }
 
-const styles = StyleSheet.create({
-  field: formStyles.field,
-  label: formStyles.label,
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   valueLine: {
     borderBottomWidth: 1,
-    borderBottomColor: '#999',
+    borderBottomColor: colors.fieldLine,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
   },
-  value: { flex: 1, fontSize: 16, color: '#222' },
-  pressed: formStyles.pressed,
-});
+  value: { flex: 1, fontSize: fontSize.input, color: colors.textBody },
+}));

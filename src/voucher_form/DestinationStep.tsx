@@ -1,33 +1,38 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { formatPricing } from '../vouchers/formatPricing';
 import { ChoiceField } from './ChoiceField';
 import { parcelSizeChange, type FormUpdate, type VoucherFormData } from './formFields';
-import { formStyles } from './formStyles';
+import { useFormStyles } from './formStyles';
 import { deliveredZones, destinationCities, firstZoneOf, type PickLists } from './masterRecords';
-import type { PriceRequest, PriceService } from './PriceService';
+import { isPriceable, type LivePrice, type PriceRequest, type PriceService } from './PriceService';
 import { nextWeightEntry, settledWeightEntry, weightHint } from './weightInput';
 
-interface Props {
-  /** The form's price service: it outlives the step, so a known price survives "Back". */
-  price: PriceService;
+interface FieldsProps {
   lists: PickLists;
   fields: VoucherFormData;
   update: FormUpdate;
+  /** Drop-down lists at the fields (a wide window) instead of full-window lists. */
+  dropDown?: boolean;
+}
+
+interface Props extends FieldsProps {
+  /** The form's price service: it outlives the step, so a known price survives "Back". */
+  price: PriceService;
   onNext(): void;
 }
 
 /** What the price box says while the server has given no price for the choices on the form. */
 const PRICE_NEEDED = 'Tap "Calculate Price"';
+
+/** The choices on the form that the door-to-door price is asked for. */
+export function priceChoices(fields: VoucherFormData): PriceRequest {
+  const { toCity, toZone, selectedGlobalScale, weight } = fields;
+  return { toCity, toZone, globalScale: selectedGlobalScale, weight };
+}
 
 /**
  * The price box's value: the server's price for the choices now on the form. A new form shows
@@ -40,13 +45,132 @@ function priceText(price: PriceService, choices: PriceRequest): string {
   return price.hasPrice ? PRICE_NEEDED : '0 Ks';
 }
 
-/** Step 1: destination, zone, parcel size and weight, with the door-to-door price. */
-export function DestinationStep({ price, lists, fields, update, onNext }: Props) {
+/** Destination, zone, parcel size and weight. */
+export function DestinationFields({ lists, fields, update, dropDown }: FieldsProps) {
   const { toCity, toZone, selectedGlobalScale, weight } = fields;
-  const choices: PriceRequest = { toCity, toZone, globalScale: selectedGlobalScale, weight };
+  const formStyles = useFormStyles();
+  const styles = useStyles();
   // Whether a typed fraction is being left out of the weight (see weightInput).
   const [fractionLeftOut, setFractionLeftOut] = useState(false);
   const weightEntry = { text: String(weight), fractionLeftOut };
+
+  return (
+    <>
+      <ChoiceField
+        label="Select Destination"
+        valueText={toCity?.Name ?? ''}
+        entries={destinationCities(lists)}
+        selected={toCity}
+        sorted
+        showIndex
+        dropDown={dropDown}
+        // A new destination takes its city's first zone, delivered to or not.
+        onPick={(city) => update({ toCity: city, toZone: firstZoneOf(lists, city) })}
+      />
+      <ChoiceField
+        label="Select Zone"
+        valueText={toZone?.Name ?? ''}
+        // Worked out afresh from the current destination at every showing.
+        entries={deliveredZones(lists, toCity)}
+        sorted
+        showIndex
+        dropDown={dropDown}
+        onPick={(zone) => update({ toZone: zone })}
+      />
+      <ChoiceField
+        label="Parcel Size (inches)"
+        valueText={selectedGlobalScale?.Name ?? ''}
+        entries={lists.parcelSizes}
+        selected={selectedGlobalScale}
+        dropDown={dropDown}
+        onPick={(size) => {
+          setFractionLeftOut(false);
+          update(parcelSizeChange(size));
+        }}
+      />
+      <View style={formStyles.field}>
+        <Text style={formStyles.label}>Weight (kg)</Text>
+        <TextInput
+          value={weightEntry.text}
+          onChangeText={(text) => {
+            const next = nextWeightEntry(weightEntry, text);
+            setFractionLeftOut(next.fractionLeftOut);
+            update({ weight: next.text });
+          }}
+          onBlur={() => setFractionLeftOut(settledWeightEntry(weightEntry).fractionLeftOut)}
+          keyboardType="number-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Weight (kg)"
+          style={[formStyles.input, dropDown && styles.wideInput]}
+        />
+        <Text style={styles.hint} accessibilityLiveRegion="polite" testID="weight-hint">
+          {weightHint(weightEntry)}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+/** The door-to-door price box; `live` is the wide window's price, asked for without a tap. */
+export function PriceBox({
+  price,
+  choices,
+  live,
+}: {
+  price: PriceService;
+  choices: PriceRequest;
+  live?: LivePrice;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const known = price.priceFor(choices);
+  const isWorking = live?.isWorking ?? false;
+  const shownText = !live
+    ? priceText(price, choices)
+    : known !== undefined
+      ? formatPricing(known) + ' Ks'
+      : isWorking
+        ? 'Calculating...'
+        : '-';
+  const note = !live
+    ? null
+    : !isPriceable(choices)
+      ? 'The price shows once a destination, a zone, a parcel size and a weight are chosen.'
+      : known === undefined && !isWorking
+        ? 'No price for these choices yet.'
+        : null;
+
+  return (
+    <View style={styles.priceBox} {...(live ? { 'aria-busy': isWorking } : null)}>
+      <Text style={styles.priceTitle} {...(live ? { role: 'heading', 'aria-level': 3 } : null)}>
+        Door - to - Door
+      </Text>
+      <View style={styles.priceRow}>
+        <Text style={styles.priceLabel}>Delivery service cost</Text>
+        <View style={styles.priceValueBox}>
+          {isWorking ? (
+            <ActivityIndicator size="small" color={colors.tint} style={styles.priceSpinner} />
+          ) : null}
+          <Text
+            style={styles.priceValue}
+            testID="calculated-price"
+            accessibilityLiveRegion={live ? 'polite' : undefined}
+          >
+            {shownText}
+          </Text>
+        </View>
+      </View>
+      {note ? <Text style={styles.priceNote}>{note}</Text> : null}
+    </View>
+  );
+}
+
+/** Step 1: destination, zone, parcel size and weight, with the door-to-door price. */
+export function DestinationStep({ price, lists, fields, update, onNext }: Props) {
+  const formStyles = useFormStyles();
+  const { colors } = useTheme();
+  const choices = priceChoices(fields);
 
   return (
     <View style={formStyles.step}>
@@ -54,64 +178,8 @@ export function DestinationStep({ price, lists, fields, update, onNext }: Props)
         contentContainerStyle={formStyles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >
-        <ChoiceField
-          label="Select Destination"
-          valueText={toCity?.Name ?? ''}
-          entries={destinationCities(lists)}
-          selected={toCity}
-          sorted
-          showIndex
-          // A new destination takes its city's first zone, delivered to or not.
-          onPick={(city) => update({ toCity: city, toZone: firstZoneOf(lists, city) })}
-        />
-        <ChoiceField
-          label="Select Zone"
-          valueText={toZone?.Name ?? ''}
-          // Worked out afresh from the current destination at every showing.
-          entries={deliveredZones(lists, toCity)}
-          sorted
-          showIndex
-          onPick={(zone) => update({ toZone: zone })}
-        />
-        <ChoiceField
-          label="Parcel Size (inches)"
-          valueText={selectedGlobalScale?.Name ?? ''}
-          entries={lists.parcelSizes}
-          selected={selectedGlobalScale}
-          onPick={(size) => {
-            setFractionLeftOut(false);
-            update(parcelSizeChange(size));
-          }}
-        />
-        <View style={formStyles.field}>
-          <Text style={formStyles.label}>Weight (kg)</Text>
-          <TextInput
-            value={weightEntry.text}
-            onChangeText={(text) => {
-              const next = nextWeightEntry(weightEntry, text);
-              setFractionLeftOut(next.fractionLeftOut);
-              update({ weight: next.text });
-            }}
-            onBlur={() => setFractionLeftOut(settledWeightEntry(weightEntry).fractionLeftOut)}
-            keyboardType="number-pad"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Weight (kg)"
-            style={formStyles.input}
-          />
-          <Text style={styles.hint} accessibilityLiveRegion="polite" testID="weight-hint">
-            {weightHint(weightEntry)}
-          </Text>
-        </View>
-        <View style={styles.priceBox}>
-          <Text style={styles.priceTitle}>Door - to - Door</Text>
-          <View style={styles.priceRow}>
-            <Text style={styles.priceLabel}>Delivery service cost</Text>
-            <Text style={styles.priceValue} testID="calculated-price">
-              {priceText(price, choices)}
-            </Text>
-          </View>
-        </View>
+        <DestinationFields lists={lists} fields={fields} update={update} />
+        <PriceBox price={price} choices={choices} />
         <Pressable
           // Always enabled: the merchant may ask again while a calculation runs or before choosing.
           onPress={() => price.calculate(choices)}
@@ -121,7 +189,7 @@ export function DestinationStep({ price, lists, fields, update, onNext }: Props)
           style={({ pressed }) => [formStyles.button, pressed && formStyles.pressed]}
         >
           {price.loading ? (
-            <ActivityIndicator size="large" color="#fff" />
+            <ActivityIndicator size="large" color={colors.onPrimary} />
           ) : (
             <Text style={formStyles.buttonText}>Calculate Price</Text>
           )}
@@ -142,17 +210,22 @@ export function DestinationStep({ price, lists, fields, update, onNext }: Props)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   priceBox: {
     borderWidth: 1,
-    borderColor: '#0369B8',
+    borderColor: colors.tint,
     borderRadius: 6,
     padding: 12,
     marginBottom: 16,
   },
-  priceTitle: { fontSize: 16, fontWeight: '600', color: '#0369B8', marginBottom: 8 },
+  priceTitle: { fontSize: fontSize.input, fontWeight: '600', color: colors.tint, marginBottom: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  priceLabel: { fontSize: 15, color: '#333' },
-  priceValue: { fontSize: 16, fontWeight: '600', color: '#222' },
-  hint: { fontSize: 13, color: '#555', marginTop: 4 },
-});
+  priceLabel: { fontSize: fontSize.body, color: colors.textSecondary },
+  priceValueBox: { flexDirection: 'row', alignItems: 'center' },
+  priceSpinner: { marginRight: 8 },
+  priceValue: { fontSize: fontSize.input, fontWeight: '600', color: colors.textBody },
+  priceNote: { fontSize: fontSize.small, color: colors.textMuted, marginTop: 8 },
+  hint: { fontSize: fontSize.small, color: colors.textMuted, marginTop: 4 },
+  // As tall as a drop-down field beside it.
+  wideInput: { minHeight: 44 },
+}));

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { NavigationHandle } from '../navigation/types';
 import { runWrite } from '../server/conventions';
@@ -98,4 +98,57 @@ export function usePriceService(
 
   const hasPrice = startingPrice !== undefined || Object.keys(prices).length > 0;
   return { loading, priceFor, hasPrice, calculate };
+}
+
+/** Every choice the price depends on is made: a destination, a zone, a parcel size and a weight. */
+export function isPriceable({ toCity, toZone, globalScale, weight }: PriceRequest): boolean {
+  return toCity !== null && toZone !== null && globalScale !== null && String(weight) !== '';
+}
+
+/** How long the choices must stay as they are before their price is asked for (a weight typed). */
+export const SETTLE_MS = 250;
+
+/** The price of a wide window's form, asked for by the form itself. */
+export interface LivePrice {
+  /** The price of the choices on the form is being asked for, or is about to be. */
+  isWorking: boolean;
+  /** Asks again for the price of the choices on the form (after a failed request). */
+  askAgain(): void;
+}
+
+/**
+ * Keeps the price of the choices on the form known without a tap: once every choice is made
+ * and no price is known for them, it asks. One request at a time: choices made while one is
+ * under way wait for it, and then only the latest of them are asked for. A reply for choices
+ * no longer on the form is kept with those choices (`priceFor`), never shown for these.
+ * A failed request is not repeated by itself: a change of choice or `askAgain` asks again.
+ */
+export function useLivePrice(
+  price: PriceService,
+  /** Kept as one object while the four choices stay the same (a change restarts the wait). */
+  choices: PriceRequest,
+  isOn: boolean,
+): LivePrice {
+  const { calculate, priceFor } = price;
+  const key = choicesKey(choices);
+  const [isSending, setIsSending] = useState(false);
+  /** The choices of the last request sent. */
+  const [askedKey, setAskedKey] = useState<string | undefined>(undefined);
+
+  const isWanted =
+    isOn && isPriceable(choices) && priceFor(choices) === undefined && askedKey !== key;
+  useEffect(() => {
+    if (!isWanted || isSending) return undefined;
+    const timer = setTimeout(() => {
+      setAskedKey(choicesKey(choices));
+      setIsSending(true);
+      void calculate(choices).finally(() => setIsSending(false));
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [isWanted, isSending, choices, calculate]);
+
+  const isWorking =
+    isOn && isPriceable(choices) && priceFor(choices) === undefined && (isWanted || isSending);
+  const askAgain = useCallback(() => setAskedKey(undefined), []);
+  return { isWorking, askAgain };
 }

@@ -1,11 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
+import { useIsWideWindow } from '../navigation/wideWindow';
 import { readMasterRecordsText, readSession } from '../server/storedEntries';
 import { WriteKey } from '../server/writeKeys';
+import { makeStyles } from '../theme/makeStyles';
 import type { Voucher } from '../vouchers/voucher';
 import { useVoucherDetailService } from '../vouchers/VoucherDetailService';
 import { DestinationStep } from './DestinationStep';
@@ -17,6 +19,7 @@ import {
   type VoucherFormData,
 } from './formFields';
 import { buildPickLists, type PickLists } from './masterRecords';
+import { OnePageForm } from './OnePageForm';
 import { usePriceService, type KnownPrice } from './PriceService';
 import { ReceiverStep } from './ReceiverStep';
 import { useVoucherForm, type VoucherSaveArgs } from './VoucherFormService';
@@ -24,9 +27,9 @@ import { useVoucherForm, type VoucherSaveArgs } from './VoucherFormService';
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherForm'>;
 
 /**
- * The voucher form: a new voucher (no `id`) or an edited draft, in two steps. The values live
- * here, so they survive every change of step; they go to the route's parameters whenever they
- * change, and the header's "Save" sends what it finds there.
+ * The voucher form: a new voucher (no `id`) or an edited draft, in two steps (on one page on a
+ * wide window). The values live here, so they survive every change of step; they go to the
+ * route's parameters whenever they change, and "Save" sends what it finds there.
  */
 export function VoucherFormScreen({ navigation, route }: Props) {
   const id = route.params?.id;
@@ -42,34 +45,35 @@ export function VoucherFormScreen({ navigation, route }: Props) {
   const [ownPrice, setOwnPrice] = useState<KnownPrice | undefined>(undefined);
   const price = usePriceService(navigation, ownPrice);
   const [writeKey] = useState(() => new WriteKey());
+  const isWide = useIsWideWindow();
+  const styles = useStyles();
 
   const update: FormUpdate = useCallback(
     (change) => setFields((old) => ({ ...old, ...change })),
     [],
   );
 
+  // The header's "Save" and the wide form's own act on what the form last published.
+  const params = route.params;
+  const saveNow = useCallback(() => {
+    if (!params?.save) return;
+    const args: VoucherSaveArgs = {
+      data: params.data as VoucherFormData | undefined,
+      id: params.id,
+      receiver_id: params.receiver_id,
+      navigation,
+      writeKey,
+    };
+    params.save(args);
+  }, [navigation, params, writeKey]);
+
   useLayoutEffect(() => {
-    const params = route.params;
     navigation.setOptions({
       title: 'Vocher Form',
       // Always enabled, also while an edited voucher loads: the save then stops at its check.
-      headerRight: () => (
-        <HeaderSaveButton
-          onPress={() => {
-            if (!params?.save) return;
-            const args: VoucherSaveArgs = {
-              data: params.data as VoucherFormData | undefined,
-              id: params.id,
-              receiver_id: params.receiver_id,
-              navigation,
-              writeKey,
-            };
-            params.save(args);
-          }}
-        />
-      ),
+      headerRight: () => <HeaderSaveButton onPress={saveNow} />,
     });
-  }, [navigation, route.params, writeKey]);
+  }, [navigation, saveNow]);
 
   useEffect(() => {
     // The route's parameter type is shared by every screen that opens the form.
@@ -134,7 +138,15 @@ export function VoucherFormScreen({ navigation, route }: Props) {
       <LoadingOverlay visible={isSaving} />
       {detail.loading ? <ActivityIndicator size="large" style={styles.spinner} /> : null}
       {isReady && lists ? (
-        step === 0 ? (
+        isWide ? (
+          <OnePageForm
+            price={price}
+            lists={lists}
+            fields={fields}
+            update={update}
+            onSave={saveNow}
+          />
+        ) : step === 0 ? (
           <DestinationStep
             price={price}
             lists={lists}
@@ -151,6 +163,7 @@ export function VoucherFormScreen({ navigation, route }: Props) {
 }
 
 function HeaderSaveButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -163,8 +176,8 @@ function HeaderSaveButton({ onPress }: { onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.screenPlain },
   spinner: { marginTop: 20 },
   headerButton: {
     minWidth: 48,
@@ -174,6 +187,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Large text: white on the header's gradient reaches 3.2:1, enough only from 19 px bold.
-  headerButtonText: { fontSize: 19, fontWeight: '700', color: '#fff' },
+  headerButtonText: { fontSize: fontSize.heading, fontWeight: '700', color: colors.onHeader },
   pressed: { opacity: 0.6 },
-});
+}));
