@@ -110,6 +110,17 @@ export async function voucherTour(page: Page, viewport: typeof DESKTOP | null): 
   await page.getByRole('tab', { name: 'Draft', exact: true }).click();
   await button(page, 'New voucher').click();
   await heading(page, 'Vocher Form').waitFor();
+  if (page.viewportSize()!.width >= 1024) {
+    // A wide window: the whole form on one page, with drop-down lists at the fields.
+    const destination = page.getByRole('combobox', { name: 'Select Destination' });
+    await destination.waitFor();
+    await check(page, 'voucher form, one page');
+    await destination.click();
+    await page.getByRole('listbox', { name: 'Select Destination' }).waitFor();
+    await check(page, 'drop-down list', 'layer open');
+    await page.keyboard.press('Escape');
+    return;
+  }
   await button(page, /^Select Destination/).waitFor();
   await check(page, 'voucher form, step 1');
   await button(page, /^Select Destination/).click();
