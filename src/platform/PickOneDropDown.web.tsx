@@ -163,44 +163,47 @@ export function PickOneDropDown<T extends PickItem>({
       ? 'No match'
       : `${shown.length} ${shown.length === 1 ? 'entry' : 'entries'}`;
 
+  // A press in the list must not take the focus from the field (its blur closes the list).
+  const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+  // The list is its own scrolling box, so that checkers know it for the field's list.
   const list =
-    isOpen && place ? (
-      <div
-        style={{ ...styles.popover, ...place }}
-        // A press in the list must not take the focus from the field (its blur closes the list).
-        onMouseDown={(event) => event.preventDefault()}
+    !isOpen || !place ? null : shown.length > 0 ? (
+      <ul
+        role="listbox"
+        id={listId}
+        aria-label={label}
+        style={{ ...styles.popover, ...styles.listbox, ...place }}
+        onMouseDown={keepFocus}
       >
-        {shown.length > 0 ? (
-          <ul role="listbox" id={listId} aria-label={label} style={styles.listbox}>
-            {shown.map((item, index) => {
-              const isChosen = sameId(item.Id, selected?.Id);
-              return (
-                <li
-                  key={String(item.Id)}
-                  id={optionId(index)}
-                  role="option"
-                  aria-selected={index === active}
-                  onClick={() => pick(item)}
-                  onMouseMove={() => index !== active && setActive(index)}
-                  style={{
-                    ...styles.option,
-                    ...(index === active ? styles.activeOption : null),
-                    ...(isChosen ? styles.chosenOption : null),
-                  }}
-                >
-                  <span style={styles.optionText}>{item.Name}</span>
-                  {isChosen ? (
-                    <MaterialCommunityIcons name="check" size={20} color={colors.tint} />
-                  ) : null}
-                </li>
-              );
-            })}
-          </ul>
-        ) : (
-          <div style={styles.noMatch}>No match</div>
-        )}
+        {shown.map((item, index) => {
+          const isChosen = sameId(item.Id, selected?.Id);
+          return (
+            <li
+              key={String(item.Id)}
+              id={optionId(index)}
+              role="option"
+              aria-selected={index === active}
+              onClick={() => pick(item)}
+              onMouseMove={() => index !== active && setActive(index)}
+              style={{
+                ...styles.option,
+                ...(index === active ? styles.activeOption : null),
+                ...(isChosen ? styles.chosenOption : null),
+              }}
+            >
+              <span style={styles.optionText}>{item.Name}</span>
+              {isChosen ? (
+                <MaterialCommunityIcons name="check" size={20} color={colors.tint} />
+              ) : null}
+            </li>
+          );
+        })}
+      </ul>
+    ) : (
+      <div style={{ ...styles.popover, ...styles.noMatch, ...place }} onMouseDown={keepFocus}>
+        No match
       </div>
-    ) : null;
+    );
 
   return (
     <div style={styles.field}>
@@ -281,6 +284,8 @@ function dropDownStyles(
       padding: 0,
       border: 'none',
       background: 'transparent',
+      // The focus ring clear of the text, which starts at the field's left edge like its label.
+      outlineOffset: 2,
       fontFamily: FONT,
       fontSize: fontSize.input,
       color: colors.textBody,
