@@ -11,7 +11,6 @@ const heading = (page: Page, name: string) =>
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
 const listOf = (page: Page, label: string) => page.getByRole('listbox', { name: label });
-const priceBox = (page: Page) => page.getByTestId('calculated-price');
 
 function focusedElement(page: Page): Promise<{ role: string | null; label: string | null }> {
   return page.evaluate(() => {
