@@ -226,6 +226,8 @@ export function PickOneDropDown<T extends PickItem>({
           spellCheck={false}
           value={query ?? valueText}
           onChange={(event) => {
+            // With nothing to choose from, there is nothing to search either.
+            if (!canOpen) return;
             const text = event.target.value;
             setQuery(text);
             // The first entry that matches is the one Enter picks.
