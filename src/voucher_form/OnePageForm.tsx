@@ -31,7 +31,7 @@ export function OnePageForm({ price, lists, fields, update, onSave }: Props) {
     () => ({ toCity, toZone, globalScale: selectedGlobalScale, weight }),
     [toCity, toZone, selectedGlobalScale, weight],
   );
-  const live = useLivePrice(price, choices, true);
+  const live = useLivePrice(price, choices);
   // After a failed request: nothing asks again by itself.
   const canAskAgain =
     isPriceable(choices) && price.priceFor(choices) === undefined && !live.isWorking;

@@ -127,7 +127,6 @@ export function useLivePrice(
   price: PriceService,
   /** Kept as one object while the four choices stay the same (a change restarts the wait). */
   choices: PriceRequest,
-  isOn: boolean,
 ): LivePrice {
   const { calculate, priceFor } = price;
   const key = choicesKey(choices);
@@ -135,8 +134,8 @@ export function useLivePrice(
   /** The choices of the last request sent. */
   const [askedKey, setAskedKey] = useState<string | undefined>(undefined);
 
-  const isWanted =
-    isOn && isPriceable(choices) && priceFor(choices) === undefined && askedKey !== key;
+  const isUnknown = isPriceable(choices) && priceFor(choices) === undefined;
+  const isWanted = isUnknown && askedKey !== key;
   useEffect(() => {
     if (!isWanted || isSending) return undefined;
     const timer = setTimeout(() => {
@@ -147,8 +146,7 @@ export function useLivePrice(
     return () => clearTimeout(timer);
   }, [isWanted, isSending, choices, calculate]);
 
-  const isWorking =
-    isOn && isPriceable(choices) && priceFor(choices) === undefined && (isWanted || isSending);
+  const isWorking = isUnknown && (isWanted || isSending);
   const askAgain = useCallback(() => setAskedKey(undefined), []);
   return { isWorking, askAgain };
 }
