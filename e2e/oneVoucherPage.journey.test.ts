@@ -112,24 +112,25 @@ test('a zone is chosen from the drop-down by typing; arrows, Escape and Tab keep
   assert.deepEqual(await focusedElement(page), { role: 'combobox', label: 'Select Zone' });
   assert.equal(await zone.inputValue(), '');
 
-  await page.keyboard.type('mar');
+  await page.keyboard.type('ar');
   await list.waitFor();
   const options = list.getByRole('option');
   const names = await options.allInnerTexts();
-  assert.ok(names.length >= 1 && names.length < allZones, names.join(', '));
+  assert.ok(names.length >= 2 && names.length < allZones, names.join(', '));
   assert.ok(
-    names.every((name) => /mar/i.test(name)),
+    names.every((name) => /ar/i.test(name)),
     names.join(', '),
   );
-  // The first match is the active one; the arrows move on and back.
+  // The first match is the one Enter picks; the first arrow down stays on it, the next ones
+  // move on and back.
   const active = () => zone.getAttribute('aria-activedescendant');
   const first = await active();
   assert.equal(await options.first().getAttribute('id'), first);
-  if (names.length > 1) {
-    await page.keyboard.press('ArrowDown');
-    assert.equal(await options.nth(1).getAttribute('id'), await active());
-    await page.keyboard.press('ArrowUp');
-  }
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await active(), first);
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await options.nth(1).getAttribute('id'), await active());
+  await page.keyboard.press('ArrowUp');
   assert.equal(await active(), first);
   await page.keyboard.press('Enter');
   await list.waitFor({ state: 'detached' });

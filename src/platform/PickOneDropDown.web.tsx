@@ -58,23 +58,34 @@ export function PickOneDropDown<T extends PickItem>({
   const [isOpen, setIsOpen] = useState(false);
   /** What the merchant typed since the list opened; null while the field shows the choice. */
   const [query, setQuery] = useState<string | null>(null);
-  /** The entry under the arrow keys, by its place in the list shown; -1 for none. */
+  /** The entry Enter picks, by its place in the list shown; -1 for none. */
   const [active, setActive] = useState(-1);
+  /**
+   * Whether the arrow keys have moved in the list since the last key typed. Typing makes the
+   * first match the one Enter picks; the first arrow down then stays on it, as it would on a
+   * list it had just reached.
+   */
+  const [isArrowed, setIsArrowed] = useState(false);
   const [place, setPlace] = useState<Place | null>(null);
   const shown = useMemo(() => matchingItems(items, query ?? '', sorted), [items, query, sorted]);
   const canOpen = items.length > 0;
   const isListShown = isOpen && shown.length > 0;
 
   const chosenIndex = shown.findIndex((item) => sameId(item.Id, selected?.Id));
-  const open = (activeIndex: number) => {
+  const open = (activeIndex: number, byArrow = true) => {
     if (!canOpen) return;
     setIsOpen(true);
     setActive(activeIndex);
+    setIsArrowed(byArrow);
   };
   const close = () => {
     setIsOpen(false);
     setQuery(null);
     setActive(-1);
+  };
+  const moveTo = (index: number) => {
+    setActive(index);
+    setIsArrowed(true);
   };
   const pick = (item: T) => {
     close();
@@ -122,19 +133,19 @@ export function PickOneDropDown<T extends PickItem>({
       case 'ArrowDown':
         event.preventDefault();
         if (!isOpen) open(Math.max(chosenIndex, 0));
-        else setActive((index) => Math.min(index + 1, last));
+        else moveTo(isArrowed ? Math.min(active + 1, last) : 0);
         break;
       case 'ArrowUp':
         event.preventDefault();
         if (!isOpen) open(chosenIndex >= 0 ? chosenIndex : last);
-        else setActive((index) => Math.max(index - 1, 0));
+        else moveTo(isArrowed ? Math.max(active - 1, 0) : last);
         break;
       case 'Home':
       case 'End':
         // While the list is open these move through it; otherwise they move the caret.
         if (!isListShown) break;
         event.preventDefault();
-        setActive(event.key === 'Home' ? 0 : last);
+        moveTo(event.key === 'Home' ? 0 : last);
         break;
       case 'Enter':
         if (isListShown && shown[active]) {
@@ -184,7 +195,7 @@ export function PickOneDropDown<T extends PickItem>({
               role="option"
               aria-selected={index === active}
               onClick={() => pick(item)}
-              onMouseMove={() => index !== active && setActive(index)}
+              onMouseMove={() => index !== active && moveTo(index)}
               style={{
                 ...styles.option,
                 ...(index === active ? styles.activeOption : null),
@@ -231,7 +242,7 @@ export function PickOneDropDown<T extends PickItem>({
             const text = event.target.value;
             setQuery(text);
             // The first entry that matches is the one Enter picks.
-            open(0);
+            open(0, false);
           }}
           onKeyDown={onKeyDown}
           // Typing replaces the choice's text rather than adding to it.
