@@ -156,3 +156,29 @@ test('a zone is chosen from the drop-down by typing; arrows, Escape and Tab keep
     label: 'Parcel Size (inches)',
   });
 });
+
+test('in a dark browser the one-page form and its drop-down list draw dark and pass the audit', async () => {
+  const { page } = journey;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openNewVoucher(page);
+  const destination = field(page, 'Select Destination');
+  const sheet = await destination.evaluate((element) => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return null;
+  });
+  // The form's own sheet (screenPlain of the dark scheme), not the light one.
+  assert.equal(sheet, 'rgb(21, 25, 30)');
+  assert.deepEqual(await auditAccessibility(page), []);
+  await destination.click();
+  const list = listOf(page, 'Select Destination');
+  await list.waitFor();
+  assert.equal(
+    await list.evaluate((element) => getComputedStyle(element).backgroundColor),
+    'rgb(28, 33, 39)',
+  );
+  await page.keyboard.press('ArrowDown');
+  assert.deepEqual(await auditAccessibility(page), []);
+});
