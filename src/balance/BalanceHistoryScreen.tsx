@@ -1,10 +1,13 @@
 import MaterialCommunityIcons from '../platform/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Text, View, type ListRenderItem } from 'react-native';
 
 import type { BalanceStackParamList } from '../navigation/types';
 import { PagedList } from '../platform/PagedList';
+import { useHasRefreshButton } from '../platform/useHasRefreshButton';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { formatPricing } from '../vouchers/formatPricing';
 import { DownloadStatementButton } from './DownloadStatementButton';
 import type { Transaction } from './transaction';
@@ -21,6 +24,10 @@ type Props = StackScreenProps<BalanceStackParamList, 'BalanceHistory'>;
  * finds the list as it was.
  */
 export function BalanceHistoryScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  // Where the list has a toolbar (its refresh button), the download stands in it.
+  const hasToolbar = useHasRefreshButton();
   const {
     balance,
     transactions,
@@ -51,7 +58,7 @@ export function BalanceHistoryScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <View style={styles.strip}>
         <View style={styles.stripRow}>
-          <MaterialCommunityIcons name="cash-multiple" size={26} color="#FFFFFF" />
+          <MaterialCommunityIcons name="cash-multiple" size={26} color={colors.onBand} />
           <Text style={styles.stripLabel}>Total Balance</Text>
           {/* Only a total the server sent: none before the first page, or after it failed. */}
           {balance !== undefined && (
@@ -59,7 +66,7 @@ export function BalanceHistoryScreen({ navigation }: Props) {
           )}
         </View>
       </View>
-      <DownloadStatementButton navigation={navigation} />
+      {hasToolbar ? null : <DownloadStatementButton navigation={navigation} />}
       <PagedList
         data={transactions}
         keyExtractor={keyExtractor}
@@ -73,6 +80,9 @@ export function BalanceHistoryScreen({ navigation }: Props) {
         onRefresh={refresh}
         emptyText="No transaction yet."
         failedText="The balance history could not be loaded."
+        toolbar={
+          hasToolbar ? <DownloadStatementButton navigation={navigation} isInToolbar /> : undefined
+        }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
         style={styles.list}
@@ -89,18 +99,24 @@ const renderRow: ListRenderItem<Transaction> = ({ item }) =>
   );
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <View style={useStyles().gap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
-  strip: { backgroundColor: '#0094F0', paddingHorizontal: 16, paddingVertical: 14 },
-  // On a wide window the amount stays beside its label instead of at the far end of the column.
-  stripRow: { flexDirection: 'row', alignItems: 'center', width: '100%', maxWidth: 480 },
-  // Large text: white on this blue reaches only 3.2:1.
-  stripLabel: { flex: 1, marginLeft: 10, fontSize: 19, fontWeight: '700', color: '#FFFFFF' },
-  stripAmount: { fontSize: 19, fontWeight: '700', color: '#FFFFFF' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  strip: { backgroundColor: colors.band, paddingHorizontal: 16, paddingVertical: 14 },
+  // The figure stands at the strip's right end on every width, as the rows' amounts do.
+  stripRow: { flexDirection: 'row', alignItems: 'center' },
+  // Large text: white on the light scheme's blue reaches only 3.2:1.
+  stripLabel: {
+    flex: 1,
+    marginLeft: 10,
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.onBand,
+  },
+  stripAmount: { fontSize: fontSize.heading, fontWeight: '700', color: colors.onBand },
   list: { flex: 1 },
   content: { paddingVertical: 10 },
   gap: { height: 8 },
-});
+}));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { Choice, choiceRowStyle, DownloadDialog } from '../downloads/DownloadDialog';
 import type { FileFormat } from '../downloads/fileFormats';
 import type { NavigationHandle } from '../navigation/types';
+import { makeStyles } from '../theme/makeStyles';
 import { useStatementService } from './StatementService';
 import { rangePresets, rangeProblem, type StatementRange } from './statementRange';
 
@@ -17,6 +18,7 @@ interface Props {
  * days with the balance after it, and the totals.
  */
 export function StatementDialog({ navigation, onClose }: Props) {
+  const styles = useStyles();
   const service = useStatementService(navigation);
   const { downloading, download } = service;
   const presets = rangePresets(new Date());
@@ -77,6 +79,7 @@ function DayField(props: {
   disabled: boolean;
   onChange(text: string): void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.dayField}>
       <Text style={styles.label}>{props.label}</Text>
@@ -97,19 +100,19 @@ function DayField(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   choices: choiceRowStyle,
   days: { flexDirection: 'row', gap: 12, marginBottom: 8 },
   dayField: { flex: 1 },
-  label: { fontSize: 14, color: '#333', marginBottom: 4 },
+  label: { fontSize: fontSize.label, color: colors.textSecondary, marginBottom: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#767676',
+    borderColor: colors.border,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 8,
-    fontSize: 15,
-    color: '#222',
+    fontSize: fontSize.body,
+    color: colors.textBody,
   },
-  problem: { color: '#B00020', fontSize: 14, marginBottom: 8 },
-});
+  problem: { color: colors.problemText, fontSize: fontSize.label, marginBottom: 8 },
+}));

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import type { Transaction } from './transaction';
 import { transactionRowAmount, transactionTitle } from './transactionRules';
 
 /** A plain balance entry (a top-up, a payout): its number, kind and time. It takes no taps. */
 function TransactionRow({ transaction }: { transaction: Transaction }) {
+  const cardStyles = useCardStyles();
   const amount = transactionRowAmount(transaction);
   return (
     <View style={cardStyles.card}>
@@ -15,7 +16,7 @@ function TransactionRow({ transaction }: { transaction: Transaction }) {
         <Text style={cardStyles.kind}>{transaction.transaction_type}</Text>
         <Text style={cardStyles.detail}>{transaction.created_at}</Text>
       </View>
-      <Text style={[cardStyles.amount, { color: amount.colour }]}>{amount.text}</Text>
+      <Text style={[cardStyles.amount, cardStyles[amount.tone]]}>{amount.text}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { BalanceStackParamList } from '../navigation/types';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import type { Transaction } from './transaction';
 import { isVoucherEntry, voucherRowAmount } from './transactionRules';
 
@@ -16,6 +16,7 @@ type CardNavigation = NavigationProp<Pick<BalanceStackParamList, 'VoucherDetails
  */
 function VoucherTransactionRow({ transaction }: { transaction: Transaction }) {
   const navigation = useNavigation<CardNavigation>();
+  const cardStyles = useCardStyles();
   const amount = voucherRowAmount(transaction);
   const opensVoucher = isVoucherEntry(transaction) && transaction.voucher_id != null;
   const status = transaction.voucher_delivery_status;
@@ -43,7 +44,7 @@ function VoucherTransactionRow({ transaction }: { transaction: Transaction }) {
           <Text style={cardStyles.detail}>{transaction.receiver_address}</Text>
         ) : null}
       </View>
-      <Text style={[cardStyles.amount, { color: amount.colour }]}>{amount.text}</Text>
+      <Text style={[cardStyles.amount, cardStyles[amount.tone]]}>{amount.text}</Text>
     </Pressable>
   );
 }

@@ -1,26 +1,28 @@
-import { StyleSheet } from 'react-native';
+import { makeStyles } from '../theme/makeStyles';
 
-/** The look both balance rows share: a white card, the lines at the left, the amount at the right. */
-export const cardStyles = StyleSheet.create({
+/** The look both balance rows share: a card, the lines at the left, the amount at its right end. */
+export const useCardStyles = makeStyles(({ colors, fontSize }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     marginHorizontal: 10,
     paddingVertical: 10,
     paddingHorizontal: 12,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { backgroundColor: '#F0F4FF' },
+  pressed: { backgroundColor: colors.surfacePressed },
   information: { flex: 1, marginRight: 10 },
-  firstLine: { fontSize: 12, color: '#666666' },
-  name: { fontSize: 17, fontWeight: '600', color: '#111111', marginVertical: 2 },
-  kind: { fontSize: 15, fontWeight: '600', color: '#111111', marginVertical: 2 },
-  detail: { fontSize: 13, color: '#444444' },
-  amount: { fontSize: 15, fontWeight: '700' },
-});
+  firstLine: { fontSize: fontSize.caption, color: colors.textFaint },
+  name: { fontSize: fontSize.emphasis, fontWeight: '600', color: colors.text, marginVertical: 2 },
+  kind: { fontSize: fontSize.body, fontWeight: '600', color: colors.text, marginVertical: 2 },
+  detail: { fontSize: fontSize.small, color: colors.textTertiary },
+  amount: { fontSize: fontSize.body, fontWeight: '700' },
+  credit: { color: colors.credit },
+  debit: { color: colors.debit },
+}));

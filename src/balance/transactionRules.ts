@@ -2,13 +2,10 @@ import { formatPricing } from '../vouchers/formatPricing';
 import type { Amount } from '../vouchers/voucher';
 import type { Transaction } from './transaction';
 
-export const CREDIT_COLOUR = '#417455';
-export const DEBIT_COLOUR = '#744156';
-
-/** The amount a row shows: its text and the colour it is written in. */
+/** The amount a row shows: its text, and the theme's colour role it is written in. */
 export interface RowAmount {
   text: string;
-  colour: string;
+  tone: 'credit' | 'debit';
 }
 
 /** An entry tied to a voucher; only exactly "Voucher" counts. */
@@ -35,7 +32,7 @@ function rowAmount(transaction: Transaction, isCredit: boolean): RowAmount {
   const digits = formatPricing(number).replace(/^-/, '');
   return {
     text: `${isCredit ? '+' : '-'}${digits} Ks`,
-    colour: isCredit ? CREDIT_COLOUR : DEBIT_COLOUR,
+    tone: isCredit ? 'credit' : 'debit',
   };
 }
 

@@ -148,6 +148,14 @@ export interface ThemeColors {
   listRowLine: string;
   /** The entry under the arrow keys in a drop-down list. */
   activeOptionFill: string;
+
+  // Voucher details and balance
+  /** The hairline under each receiver row of the voucher details. */
+  detailsRowLine: string;
+  /** The timeline's dots of the earlier states (the latest takes `tint`). */
+  timelineDot: string;
+  /** An outlined tinted button being pressed: "Share tracking link". */
+  outlinePressedFill: string;
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -265,6 +273,11 @@ export const lightColors: ThemeColors = {
   letterHeaderFill: p.grey50,
   listRowLine: p.grey200,
   activeOptionFill: p.blue75,
+
+  // Voucher details and balance
+  detailsRowLine: p.grey150,
+  timelineDot: p.cool400,
+  outlinePressedFill: p.blue50,
 };
 
 /**
@@ -379,4 +392,9 @@ export const darkColors: ThemeColors = {
   letterHeaderFill: p.night800,
   listRowLine: p.night700,
   activeOptionFill: p.night700,
+
+  // Voucher details and balance: the dots reach 4.3:1 on `surface`.
+  detailsRowLine: p.night700,
+  timelineDot: p.night500,
+  outlinePressedFill: p.night750,
 };

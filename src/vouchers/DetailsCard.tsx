@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-/** A white card with a heading, as the voucher details stack them. */
+import { makeStyles } from '../theme/makeStyles';
+
+/** A card with a heading, as the voucher details stack them. */
 export function Card({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle} role="heading" aria-level={2}>
@@ -13,7 +16,7 @@ export function Card({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 14, marginTop: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#0369B8', marginBottom: 6 },
-});
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  card: { backgroundColor: colors.surface, borderRadius: 6, padding: 14, marginTop: 10 },
+  cardTitle: { fontSize: fontSize.input, fontWeight: '700', color: colors.tint, marginBottom: 6 },
+}));

@@ -1,8 +1,11 @@
 import MaterialCommunityIcons from '../platform/Icon';
 import { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { showBanner } from '../platform/banner';
+import { makeStyles } from '../theme/makeStyles';
+import { MIN_TARGET } from '../theme/metrics';
+import { useTheme } from '../theme/ThemeProvider';
 import { shareLink } from './shareLink';
 
 export const LINK_COPIED = 'Tracking link copied.';
@@ -19,6 +22,8 @@ interface Props {
 
 /** "Share tracking link": the receiver's page of the voucher, through the platform's share sheet. */
 export function ShareTrackingLinkButton({ trackingUrl, style }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const isSharing = useRef(false);
   const url = typeof trackingUrl === 'string' && WEB_ADDRESS.test(trackingUrl) ? trackingUrl : null;
 
@@ -42,26 +47,26 @@ export function ShareTrackingLinkButton({ trackingUrl, style }: Props) {
       accessibilityLabel="Share tracking link"
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <MaterialCommunityIcons name="share-variant" size={20} color="#0369B8" />
+      <MaterialCommunityIcons name="share-variant" size={20} color={colors.tint} />
       <Text style={styles.label}>Share tracking link</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
     gap: 8,
-    height: 44,
+    height: MIN_TARGET,
     borderRadius: 6,
     borderWidth: 1.5,
-    borderColor: '#0369B8',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.tint,
+    backgroundColor: colors.surface,
     paddingHorizontal: 18,
   },
-  pressed: { backgroundColor: '#E6F0F8' },
-  label: { color: '#0369B8', fontSize: 15, fontWeight: '600' },
-});
+  pressed: { backgroundColor: colors.outlinePressedFill },
+  label: { color: colors.tint, fontSize: fontSize.body, fontWeight: '600' },
+}));

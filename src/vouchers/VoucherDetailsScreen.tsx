@@ -13,12 +13,15 @@ import {
 } from 'react-native';
 
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
-import { BRAND_GRADIENT } from '../navigation/headerOptions';
 import type { VoucherStackParamList } from '../navigation/types';
+import { useIsWideWindow } from '../navigation/wideWindow';
 import { openDialler } from '../platform/dialler';
 import { LoadFailed } from '../platform/LoadFailed';
 import { PhotoViewer } from '../platform/PhotoViewer';
 import { RefreshableList } from '../platform/RefreshableList';
+import { makeStyles } from '../theme/makeStyles';
+import { MIN_TARGET } from '../theme/metrics';
+import { useTheme } from '../theme/ThemeProvider';
 import { amountToCollect } from './amountToCollect';
 import { Card } from './DetailsCard';
 import { formatPricing } from './formatPricing';
@@ -36,9 +39,14 @@ const MAX_THUMBNAIL = 120;
  * One voucher, read-only. Pull-to-refresh loads it again; a failed load keeps what is shown.
  * Until a voucher has arrived there is nothing to show but the spinner, or, once the first load
  * has failed, that it could not be loaded: empty rows would read as a voucher without values.
+ * A wide window sets the receiver and the amounts side by side, so that neither card is a
+ * phone's row stretched across the page; the voucher's actions then come under the amounts,
+ * above the timeline of any length.
  */
 export function VoucherDetailsScreen({ navigation, route }: Props) {
   const { id } = route.params;
+  const styles = useStyles();
+  const isWide = useIsWideWindow();
   const { voucher, getVoucher, loading } = useVoucherDetailService(navigation);
   const [viewerStart, setViewerStart] = useState(0);
   const [isViewerOpen, setViewerOpen] = useState(false);
@@ -70,14 +78,24 @@ export function VoucherDetailsScreen({ navigation, route }: Props) {
           voucher ? (
             <>
               <NumberBand voucherNo={voucher.voucher_no} />
-              <CustomerCard voucher={voucher} />
-              {attachments.length > 0 && (
-                <AttachmentRow attachments={attachments} onOpen={openViewer} />
-              )}
-              <AmountCard voucher={voucher} />
-              <VoucherTimeline history={voucher.history} />
-              <ShareTrackingLinkButton trackingUrl={voucher.tracking_url} style={styles.share} />
-              <PrintLabelsButton vouchers={[voucher]} style={styles.printLabel} />
+              <View style={isWide && styles.columns}>
+                <View style={isWide && styles.column}>
+                  <CustomerCard voucher={voucher} />
+                  {attachments.length > 0 && (
+                    <AttachmentRow attachments={attachments} onOpen={openViewer} />
+                  )}
+                </View>
+                <View style={isWide && styles.column}>
+                  <AmountCard voucher={voucher} />
+                  {isWide ? null : <VoucherTimeline history={voucher.history} />}
+                  <ShareTrackingLinkButton
+                    trackingUrl={voucher.tracking_url}
+                    style={styles.share}
+                  />
+                  <PrintLabelsButton vouchers={[voucher]} style={styles.printLabel} />
+                  {isWide ? <VoucherTimeline history={voucher.history} /> : null}
+                </View>
+              </View>
             </>
           ) : loading ? null : (
             <LoadFailed message="The voucher could not be loaded." onRetry={refresh} />
@@ -105,14 +123,16 @@ const NO_AMOUNT = '-';
 const orDashes = (text: string | null | undefined, dashes: string) => (text ? text : dashes);
 
 function NumberBand({ voucherNo }: { voucherNo?: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <LinearGradient
-      colors={BRAND_GRADIENT}
+      colors={colors.headerGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.band}
     >
-      <MaterialCommunityIcons name="file-document-outline" size={22} color="#FFFFFF" />
+      <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.onHeader} />
       <Text style={styles.bandLabel}>Voucher No</Text>
       <Text style={styles.bandNumber}>{voucherNo}</Text>
     </LinearGradient>
@@ -154,6 +174,8 @@ function CustomerCard({ voucher }: { voucher: Voucher }) {
 }
 
 function CallButton({ label, phone }: { label: string; phone: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       // Dialled exactly as the voucher holds it.
@@ -164,7 +186,7 @@ function CallButton({ label, phone }: { label: string; phone: string }) {
     >
       {({ pressed }) => (
         <View style={[styles.call, pressed && styles.callPressed]}>
-          <MaterialCommunityIcons name="phone" size={20} color="#000000" aria-hidden />
+          <MaterialCommunityIcons name="phone" size={20} color={colors.onCall} aria-hidden />
         </View>
       )}
     </Pressable>
@@ -178,6 +200,7 @@ function AttachmentRow({
   attachments: VoucherAttachment[];
   onOpen: (position: number) => void;
 }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   // Three to a phone's width; a wide window keeps a phone's size.
   const side = Math.min((width - 40) / 3, MAX_THUMBNAIL);
@@ -242,9 +265,11 @@ function LabelledValue({
   value: string;
   action?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.labelledRow}>
-      <View style={styles.labelledText}>
+      {/* One stop for a screen reader on phones: the label with its value, then the call button. */}
+      <View style={styles.labelledText} accessible>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.value}>{value}</Text>
       </View>
@@ -262,20 +287,22 @@ function AmountRow({
   value: string;
   emphasised?: boolean;
 }) {
+  const styles = useStyles();
   return (
-    <View style={styles.amountRow}>
+    // The label and its amount are read as one ("Delivery Price 3,500 ks"), never apart.
+    <View style={styles.amountRow} accessible>
       <Text style={[styles.amountLabel, emphasised && styles.emphasised]}>{label}</Text>
       <Text style={[styles.amountValue, emphasised && styles.emphasised]}>{value}</Text>
     </View>
   );
 }
 
-/** How far apart a label and its value may stand on a wide window. */
-const ROW_WIDTH = 480;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+const useStyles = makeStyles(({ colors, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
   page: { padding: 10, paddingBottom: 30 },
+  // Each column as tall as its own cards: the shorter one leaves no card stretched.
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  column: { flex: 1, minWidth: 0 },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -284,44 +311,65 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   // Large text: white on the band's lighter end reaches only 3.2:1.
-  bandLabel: { color: '#FFFFFF', fontSize: 19, fontWeight: '700', marginLeft: 8, flex: 1 },
-  bandNumber: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
-  // On a wide window a value and its call button stay near their label.
+  bandLabel: {
+    color: colors.onHeader,
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    marginLeft: 8,
+    flex: 1,
+  },
+  bandNumber: { color: colors.onHeader, fontSize: fontSize.heading, fontWeight: '700' },
+  // As wide as the card: the call button stands at the row's right end.
   labelledRow: {
-    maxWidth: ROW_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 7,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.detailsRowLine,
   },
   labelledText: { flex: 1 },
-  label: { fontSize: 12, color: '#6B6B6B' },
-  value: { fontSize: 15, color: '#111111', marginTop: 2 },
-  callTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: fontSize.caption, color: colors.textSubtle },
+  value: { fontSize: fontSize.body, color: colors.text, marginTop: 2 },
+  callTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Black on the green: white reaches only 2.6:1.
   call: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: '#00B84A',
+    backgroundColor: colors.call,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callPressed: { backgroundColor: '#00923B' },
+  callPressed: { backgroundColor: colors.callPressed },
   attachments: { marginTop: 10 },
-  attachmentsLabel: { fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 6 },
+  attachmentsLabel: {
+    fontSize: fontSize.input,
+    fontWeight: '700',
+    color: colors.textSecondary,
+    marginBottom: 6,
+  },
   thumbnails: { gap: 10 },
-  thumbnail: { borderRadius: 8, backgroundColor: '#DDDDDD' },
+  thumbnail: { borderRadius: 8, backgroundColor: colors.placeholderFill },
+  // The amount at the card's right edge; a long one wraps there rather than under its label.
   amountRow: {
-    maxWidth: ROW_WIDTH,
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: 7,
   },
-  amountLabel: { fontSize: 14, color: '#555555' },
-  amountValue: { fontSize: 14, color: '#111111' },
-  emphasised: { fontWeight: '700', color: '#000000' },
+  amountLabel: { fontSize: fontSize.label, color: colors.textMuted },
+  amountValue: {
+    flexShrink: 1,
+    marginLeft: 12,
+    textAlign: 'right',
+    fontSize: fontSize.label,
+    color: colors.text,
+  },
+  emphasised: { fontWeight: '700', color: colors.textStrong },
   printLabel: { marginTop: 14 },
   share: { marginTop: 14 },
-});
+}));

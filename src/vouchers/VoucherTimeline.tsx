@@ -1,11 +1,13 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { makeStyles } from '../theme/makeStyles';
 import { formatMoment, readHistory } from './voucherHistory';
 import { Card } from './DetailsCard';
 
 /** The voucher's states, newest first, with their local date and time; nothing without a history. */
 export function VoucherTimeline({ history }: { history: unknown }) {
+  const styles = useStyles();
   const entries = useMemo(() => readHistory(history), [history]);
   if (entries === null || entries.length === 0) return null;
   return (
@@ -25,7 +27,7 @@ export function VoucherTimeline({ history }: { history: unknown }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, fontSize }) => ({
   entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   dot: {
     width: 10,
@@ -33,11 +35,11 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     marginTop: 5,
     marginRight: 10,
-    backgroundColor: '#9AA5B1',
+    backgroundColor: colors.timelineDot,
   },
-  latestDot: { backgroundColor: '#0369B8' },
+  latestDot: { backgroundColor: colors.tint },
   text: { flex: 1 },
-  state: { fontSize: 15, color: '#111111' },
+  state: { fontSize: fontSize.body, color: colors.text },
   latest: { fontWeight: '700' },
-  time: { fontSize: 12, color: '#5B6776', marginTop: 2 },
-});
+  time: { fontSize: fontSize.caption, color: colors.textNote, marginTop: 2 },
+}));
