@@ -158,6 +158,8 @@ const useStyles = makeStyles(({ colors, fontSize }) => ({
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.textBody, marginBottom: 12 },
   choices: choiceRowStyle,
   choice: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.tint,
     borderRadius: 16,
@@ -171,6 +173,8 @@ const useStyles = makeStyles(({ colors, fontSize }) => ({
   progressText: { fontSize: fontSize.label, color: colors.textSecondary },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: colors.primary,
     borderRadius: 6,
     paddingVertical: 10,
@@ -178,6 +182,8 @@ const useStyles = makeStyles(({ colors, fontSize }) => ({
   },
   buttonText: { color: colors.onPrimary, fontSize: fontSize.body, fontWeight: '600' },
   quietButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.tint,
     borderRadius: 6,
