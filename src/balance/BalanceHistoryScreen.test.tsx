@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { storeSession } from '../server/storedEntries';
+import { palette } from '../theme/palette';
 import { withScriptedServer } from '../testing/scriptedServer';
 import { TEST_SESSION } from '../vouchers/voucherFixtures';
 import { BalanceHistoryScreen } from './BalanceHistoryScreen';
@@ -89,7 +90,7 @@ test('"More" asks for the next page by number, is grey and busy meanwhile, then 
   );
   renderInBalanceStack('BalanceHistory', BalanceHistoryScreen);
   await screen.findByText('QV-9 - Delivered');
-  expect(more()).toHaveStyle({ backgroundColor: '#129BF4' });
+  expect(more()).toHaveStyle({ backgroundColor: palette.blue400 });
 
   fireEvent.press(more()!);
   await waitFor(() => expect(more()).toBeDisabled());

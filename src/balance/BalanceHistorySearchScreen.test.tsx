@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeSession } from '../server/storedEntries';
+import { palette } from '../theme/palette';
 import { withScriptedServer } from '../testing/scriptedServer';
 import { TEST_SESSION } from '../vouchers/voucherFixtures';
 import { BalanceHistorySearchScreen } from './BalanceHistorySearchScreen';
@@ -69,7 +70,7 @@ test('a plain entry is drawn as a voucher row, signed by receiveable_amount, and
   submit('0911');
   expect(await screen.findByText('TX-7')).toBeTruthy();
   expect(screen.queryByText('TX-7 - Transaction')).toBeNull();
-  expect(screen.getByText('+50,000 Ks')).toHaveStyle({ color: '#417455' });
+  expect(screen.getByText('+50,000 Ks')).toHaveStyle({ color: palette.green700 });
   fireEvent.press(screen.getByText('TX-7'));
   expect(screen.queryByText(/^VoucherDetails/)).toBeNull();
 

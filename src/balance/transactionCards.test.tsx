@@ -1,20 +1,26 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { palette } from '../theme/palette';
+import type { Scheme } from '../theme/theme';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { plainEntry, renderInBalanceStack, voucherEntry } from './balanceTestStack';
 import type { Transaction } from './transaction';
 import { TransactionCard } from './TransactionCard';
 import { VoucherTransactionCard } from './VoucherTransactionCard';
 
-const GREEN = '#417455';
-const DARK_RED = '#744156';
+const GREEN = palette.green700;
+const DARK_RED = palette.plum700;
 
-function renderRow(kind: 'voucher' | 'plain', transaction: Transaction) {
-  const Row = () =>
-    kind === 'voucher' ? (
-      <VoucherTransactionCard transaction={transaction} />
-    ) : (
-      <TransactionCard transaction={transaction} />
-    );
+function renderRow(kind: 'voucher' | 'plain', transaction: Transaction, scheme: Scheme = 'light') {
+  const Row = () => (
+    <ThemeProvider scheme={scheme}>
+      {kind === 'voucher' ? (
+        <VoucherTransactionCard transaction={transaction} />
+      ) : (
+        <TransactionCard transaction={transaction} />
+      )}
+    </ThemeProvider>
+  );
   renderInBalanceStack('BalanceHistory', Row);
 }
 
@@ -127,6 +133,20 @@ test.each<[string, string, string, 'voucher' | 'plain', Partial<Transaction>]>([
   ],
 ])('%s reads %p in %s', (_name, text, colour, kind, fields) => {
   renderRow(kind, kind === 'voucher' ? voucherEntry(1, fields) : plainEntry(1, fields));
+  expect(screen.getByText(text)).toHaveStyle({ color: colour });
+});
+
+test.each<[string, string, string, 'voucher' | 'plain', Partial<Transaction>]>([
+  ['a voucher credit', '+3,000 Ks', palette.green300, 'voucher', { receiveable_amount: 3000 }],
+  [
+    'a "Withdraw"',
+    '-40,000 Ks',
+    palette.plum300,
+    'plain',
+    { transaction_type: 'Withdraw', receiveable_amount: -40000, payable_amount: 40000 },
+  ],
+])('in the dark scheme %s reads %p in %s', (_name, text, colour, kind, fields) => {
+  renderRow(kind, kind === 'voucher' ? voucherEntry(1, fields) : plainEntry(1, fields), 'dark');
   expect(screen.getByText(text)).toHaveStyle({ color: colour });
 });
 
