@@ -219,3 +219,25 @@ test('at 390 x 844 the details and the balance keep the phone layout', async () 
   assert.ok(strip.right - strip.figure <= 20, "the figure at the strip's right end");
   assert.ok((await download.boundingBox())!.y > strip.strip, 'the download under the strip');
 });
+
+test('in a dark browser at 1440 x 900 the details, the balance and the statement dialog pass the audit', async () => {
+  const { page } = journey;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openDetails(page, { width: 1440, height: 900 });
+  assert.deepEqual(await auditAccessibility(page), [], 'details');
+  await page.goto(new URL('/balance', journey.appUrl).href);
+  const download = page.getByRole('button', { name: 'Download statement', exact: true });
+  await page
+    .getByText(/^[+-][\d,]+ Ks$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  assert.deepEqual(await auditAccessibility(page), [], 'balance');
+  await download.click();
+  await page.getByLabel('From (YYYY-MM-DD)', { exact: true }).fill('2025-13-01');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: 'YYYY-MM-DD' }).waitFor();
+  // The dialog fades in for a moment after it opens.
+  await page.waitForTimeout(400);
+  assert.deepEqual(await auditAccessibility(page), [], 'statement dialog with its problem');
+});
