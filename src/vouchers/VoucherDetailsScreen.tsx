@@ -289,7 +289,8 @@ function AmountRow({
 }) {
   const styles = useStyles();
   return (
-    // The label and its amount are read as one ("Delivery Price 3,500 ks"), never apart.
+    // A phone's screen reader stops once on the label with its amount ("Delivery Price 3,500 ks");
+    // the browser reads them in this order too.
     <View style={styles.amountRow} accessible>
       <Text style={[styles.amountLabel, emphasised && styles.emphasised]}>{label}</Text>
       <Text style={[styles.amountValue, emphasised && styles.emphasised]}>{value}</Text>
