@@ -148,6 +148,24 @@ export interface ThemeColors {
   listRowLine: string;
   /** The entry under the arrow keys in a drop-down list. */
   activeOptionFill: string;
+
+  // The loading overlay and the courier's web pages.
+  /** The veil under the loading overlay, and its spinner. */
+  loadingVeil: string;
+  onLoadingVeil: string;
+  /**
+   * The courier's web pages (user guide, calculator, tracking). They also take `surface`,
+   * `textNote` (notes), `link`, `border` (fields), `onHeader` and `badges`.
+   */
+  site: {
+    page: string;
+    text: string;
+    line: string;
+    header: readonly [string, string];
+    action: { fill: string; text: string };
+    result: { fill: string; border: string };
+    problem: { fill: string; border: string; text: string };
+  };
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -265,6 +283,19 @@ export const lightColors: ThemeColors = {
   letterHeaderFill: p.grey50,
   listRowLine: p.grey200,
   activeOptionFill: p.blue75,
+
+  // The loading overlay and the courier's web pages.
+  loadingVeil: 'rgba(0, 0, 0, 0.5)',
+  onLoadingVeil: p.white,
+  site: {
+    page: p.cool40,
+    text: p.cool900,
+    line: p.cool120,
+    header: [p.blue750, p.blue650],
+    action: { fill: p.blue650, text: p.white },
+    result: { fill: p.green50, border: p.green150 },
+    problem: { fill: p.red50, border: p.red150, text: p.red850 },
+  },
 };
 
 /**
@@ -379,4 +410,18 @@ export const darkColors: ThemeColors = {
   letterHeaderFill: p.night800,
   listRowLine: p.night700,
   activeOptionFill: p.night700,
+
+  // The loading overlay and the courier's web pages.
+  loadingVeil: 'rgba(0, 0, 0, 0.6)',
+  onLoadingVeil: p.white,
+  // Text 14.3:1 and links 8.3:1 on `surface`; the problem's text 7.0:1 on its fill.
+  site: {
+    page: p.night950,
+    text: p.night50,
+    line: p.night700,
+    header: [p.blue900, p.blue850],
+    action: { fill: p.blue300, text: p.night950 },
+    result: { fill: p.green950, border: p.green700 },
+    problem: { fill: p.red950, border: p.red700, text: p.red300 },
+  },
 };
