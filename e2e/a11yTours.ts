@@ -1,6 +1,7 @@
 /**
- * The screens the accessibility journeys visit, each checked with axe-core, for covered text,
- * for small targets and, on a wide window, for controls wider than the readable column.
+ * The screens the accessibility journeys visit, in the light and the dark colour scheme, each
+ * checked with axe-core, for the contrast axe leaves open, for small targets and, on a wide
+ * window, for controls wider than the readable column.
  */
 import assert from 'node:assert/strict';
 

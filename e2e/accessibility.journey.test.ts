@@ -6,8 +6,8 @@ import { signIn, useJourney } from './harness';
 
 const journey = useJourney();
 
-// Each window size of the tours has a file of its own (accessibility*.journey.test.ts), so that
-// a file stays within the runner's time for one file.
+// Each tour's window size has a file of its own (accessibility*.journey.test.ts), with both
+// colour schemes in it, so that a file stays within the runner's time for one file.
 for (const scheme of SCHEMES)
   test(`sign-in and the voucher screens at 390 x 844, ${scheme}`, () =>
     voucherTour(journey.page, { viewport: null, scheme }));
