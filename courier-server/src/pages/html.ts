@@ -46,7 +46,7 @@ function colourProperties(colors: ThemeColors): string {
     ink: site.text,
     muted: colors.textNote,
     line: site.line,
-    link: site.link,
+    link: colors.link,
     'header-from': site.header[0],
     'header-to': site.header[1],
     'on-header': colors.onHeader,
