@@ -1,13 +1,20 @@
 /**
- * The screens the accessibility journeys visit, each checked with axe-core, for covered text,
- * for small targets and, on a wide window, for controls wider than the readable column.
+ * The screens the accessibility journeys visit, in the light and the dark colour scheme, each
+ * checked with axe-core, for the contrast axe leaves open, for small targets and, on a wide
+ * window, for controls wider than the readable column.
  */
 import assert from 'node:assert/strict';
 
-import { coveredContrastChecks, shownControls, smallTargets } from './a11y';
-import { auditAccessibility, signIn, type Page } from './harness';
+import { contrastLeftOpen, shownControls, smallTargets } from './a11y';
+import { auditAccessibility, DEMO_PASSWORD, signIn, type Page } from './harness';
 
 export const DESKTOP = { width: 1440, height: 900 };
+
+/** Both colour schemes of the browser: every screen is checked in each. */
+export const SCHEMES = ['light', 'dark'] as const;
+
+/** A window: its size (null: the phone's 390 x 844) and the colour scheme the browser asks for. */
+export type Look = { viewport: typeof DESKTOP | null; scheme: (typeof SCHEMES)[number] };
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 });
@@ -17,15 +24,16 @@ export const voucherCards = (page: Page) =>
   button(page, /^Voucher QV\d+$/).filter({ visible: true });
 
 /**
- * axe on the page as it is now: no serious or critical finding, no contrast check left open
- * because something covers the page, and every button, tab and link at least 44 x 44 px.
- * An open menu or dialog does cover the page on purpose: then only the layer's own text counts.
+ * axe on the page as it is now: no serious or critical finding, every contrast check that axe
+ * leaves open judged and passed, and every button, tab and link at least 44 x 44 px. An open
+ * menu or dialog does cover the page on purpose: then only the layer's own text counts.
  */
 async function check(page: Page, where: string, layer?: 'layer open'): Promise<void> {
   // Layers fade and slide for a moment after they open or close.
   await page.waitForTimeout(400);
   assert.deepEqual(await auditAccessibility(page), [], `axe findings: ${where}`);
-  if (!layer) assert.deepEqual(await coveredContrastChecks(page), [], `covered text: ${where}`);
+  const layerOpen = layer === 'layer open';
+  assert.deepEqual(await contrastLeftOpen(page, { layerOpen }), [], `contrast: ${where}`);
   assert.deepEqual(await smallTargets(page), [], `small targets: ${where}`);
   if (page.viewportSize()!.width >= 1024) {
     const wide = (await shownControls(page)).filter((box) => box.width > 960);
@@ -45,9 +53,10 @@ async function checkWithDrawer(page: Page, where: string): Promise<void> {
   await menu.waitFor();
 }
 
-export async function openSize(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
-  if (!viewport) return;
-  await page.setViewportSize(viewport);
+/** Opens the app again in the window's size and colour scheme. */
+export async function openLook(page: Page, { viewport, scheme }: Look): Promise<void> {
+  if (viewport) await page.setViewportSize(viewport);
+  await page.emulateMedia({ colorScheme: scheme });
   await page.reload();
 }
 
@@ -63,8 +72,8 @@ async function openSection(page: Page, section: string): Promise<void> {
 }
 
 /** Sign-in and every voucher screen, with its layers. */
-export async function voucherTour(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
-  await openSize(page, viewport);
+export async function voucherTour(page: Page, look: Look): Promise<void> {
+  await openLook(page, look);
   await page.getByLabel('Username', { exact: true }).waitFor();
   await check(page, 'sign-in');
   await signIn(page);
@@ -133,8 +142,8 @@ export async function voucherTour(page: Page, viewport: typeof DESKTOP | null): 
 }
 
 /** The pickup, balance and profile screens. */
-export async function sectionTour(page: Page, viewport: typeof DESKTOP | null): Promise<void> {
-  await openSize(page, viewport);
+export async function sectionTour(page: Page, look: Look): Promise<void> {
+  await openLook(page, look);
   await signIn(page);
   await voucherCards(page).first().waitFor();
 
@@ -173,5 +182,54 @@ export async function sectionTour(page: Page, viewport: typeof DESKTOP | null): 
   await button(page, 'Cancel').click();
 
   // The two web pages are left out: axe-core does not come back from inside their sandboxed
-  // frames. Their own contrast is the courier server's (courier-server/src/pages).
+  // frames. They are checked opened alone (courierPagesTour).
+}
+
+/** A tracking page of one of the demo merchant's finished vouchers, through the merchant API. */
+async function trackingAddress(apiUrl: string): Promise<string> {
+  const login = await fetch(`${apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const read = async (route: string) =>
+    (
+      (await (
+        await fetch(`${apiUrl}${route}`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { data: unknown }
+    ).data;
+  const [first] = (await read('/vouchers_filter?filter=delivered&page=1')) as { id: number }[];
+  return ((await read(`/vouchers/${first!.id}`)) as { tracking_url: string }).tracking_url;
+}
+
+/**
+ * The courier's own web pages, each opened alone in the window's size and colour scheme: the
+ * home page, the user guide, the calculator (empty, with a price, with a problem) and a
+ * tracking page (found and not found).
+ */
+export async function courierPagesTour(
+  page: Page,
+  { serverUrl, apiUrl }: { serverUrl: string; apiUrl: string },
+  look: Look,
+): Promise<void> {
+  if (look.viewport) await page.setViewportSize(look.viewport);
+  await page.emulateMedia({ colorScheme: look.scheme });
+  const tracking = await trackingAddress(apiUrl);
+  const pages = [
+    `${serverUrl}/`,
+    `${serverUrl}/userguidemerchant`,
+    `${serverUrl}/calculator`,
+    `${serverUrl}/calculator?zone_id=1&global_scale_id=2&weight=3`,
+    `${serverUrl}/calculator?zone_id=1&global_scale_id=2&weight=2.5`,
+    tracking,
+    `${serverUrl}/track/AAAAAAAAAAAAAAAAAAAAAA`,
+  ];
+  // Their links stand in running text, where a target may be smaller than 44 x 44 px.
+  for (const address of pages) {
+    await page.goto(address);
+    const where = `${address}, ${look.scheme}`;
+    assert.deepEqual(await auditAccessibility(page), [], `axe findings: ${where}`);
+    assert.deepEqual(await contrastLeftOpen(page), [], `contrast: ${where}`);
+  }
 }

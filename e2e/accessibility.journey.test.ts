@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, voucherCards, voucherTour } from './a11yTours';
+import { button, SCHEMES, voucherCards, voucherTour } from './a11yTours';
 import { signIn, useJourney } from './harness';
 
 const journey = useJourney();
 
-// Each window size of the tours has a file of its own (accessibility*.journey.test.ts), so that
-// a file stays within the runner's time for one file.
-test('sign-in and the voucher screens at 390 x 844', () => voucherTour(journey.page, null));
+// Each tour's window size has a file of its own (accessibility*.journey.test.ts), with both
+// colour schemes in it, so that a file stays within the runner's time for one file.
+for (const scheme of SCHEMES)
+  test(`sign-in and the voucher screens at 390 x 844, ${scheme}`, () =>
+    voucherTour(journey.page, { viewport: null, scheme }));
 
 test('on a phone the "+" leaves the last draft\'s menu button free', async () => {
   const { page } = journey;

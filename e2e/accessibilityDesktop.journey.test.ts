@@ -1,8 +1,10 @@
 import { test } from 'node:test';
 
-import { DESKTOP, voucherTour } from './a11yTours';
+import { DESKTOP, SCHEMES, voucherTour } from './a11yTours';
 import { useJourney } from './harness';
 
 const journey = useJourney();
 
-test('sign-in and the voucher screens at 1440 x 900', () => voucherTour(journey.page, DESKTOP));
+for (const scheme of SCHEMES)
+  test(`sign-in and the voucher screens at 1440 x 900, ${scheme}`, () =>
+    voucherTour(journey.page, { viewport: DESKTOP, scheme }));

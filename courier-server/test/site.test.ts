@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { darkColors, lightColors } from '../../src/theme/colors';
 import { startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -111,4 +112,28 @@ test('what the visitor typed comes back escaped', async () => {
   );
   assert.doesNotMatch(text, /<script/);
   assert.match(text, /value="&#34;&#62;&#60;script&#62;alert\(1\)&#60;\/script&#62;"/);
+});
+
+test('every page takes its colours from the theme, for the light and the dark scheme', async () => {
+  const routes = ['/', '/userguidemerchant', '/calculator?zone_id=1&weight=x', '/track/short'];
+  for (const route of routes) {
+    const { text } = await page(route);
+    const dark = /@media \(prefers-color-scheme: dark\) \{ :root \{([^}]*)\} \}/.exec(text)?.[1];
+    const light = /:root \{ color-scheme: light dark;([^}]*)\}/.exec(text)?.[1];
+    assert.ok(light && dark, route);
+    const defined = (block: string) =>
+      new Set([...block.matchAll(/(--[\w-]+):/g)].map((m) => m[1]));
+    assert.deepEqual(defined(dark), defined(light), route);
+    const rest = text.replace(light, '').replace(dark, '');
+    for (const [, name] of rest.matchAll(/var\((--[\w-]+)\)/g))
+      assert.ok(defined(light).has(name), `${route}: ${name} is not defined`);
+    assert.doesNotMatch(rest, /#[0-9a-f]{3,8}\b|rgb\(/i, route);
+    for (const [block, colors] of [
+      [light, lightColors],
+      [dark, darkColors],
+    ] as const) {
+      assert.ok(block.includes(`--ink: ${colors.site.text};`), route);
+      assert.ok(block.includes(`--badge-returned: ${colors.badges.Returned.fill};`), route);
+    }
+  }
 });

@@ -19,7 +19,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { LoadingOverlay } from '../app/LoadingOverlay';
+import { LoadingOverlay } from '../platform/LoadingOverlay';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import type { PickupStackParamList } from '../navigation/types';
 import { LoadFailed } from '../platform/LoadFailed';

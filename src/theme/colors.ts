@@ -156,6 +156,24 @@ export interface ThemeColors {
   timelineDot: string;
   /** An outlined tinted button being pressed: "Share tracking link". */
   outlinePressedFill: string;
+
+  // The loading overlay and the courier's web pages.
+  /** The veil under the loading overlay, and its spinner. */
+  loadingVeil: string;
+  onLoadingVeil: string;
+  /**
+   * The courier's web pages (user guide, calculator, tracking). They also take `surface`,
+   * `textNote` (notes), `link`, `border` (fields), `onHeader` and `badges`.
+   */
+  site: {
+    page: string;
+    text: string;
+    line: string;
+    header: readonly [string, string];
+    action: { fill: string; text: string };
+    result: { fill: string; border: string };
+    problem: { fill: string; border: string; text: string };
+  };
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -278,6 +296,19 @@ export const lightColors: ThemeColors = {
   detailsRowLine: p.grey150,
   timelineDot: p.cool400,
   outlinePressedFill: p.blue50,
+
+  // The loading overlay and the courier's web pages.
+  loadingVeil: 'rgba(0, 0, 0, 0.5)',
+  onLoadingVeil: p.white,
+  site: {
+    page: p.cool40,
+    text: p.cool900,
+    line: p.cool120,
+    header: [p.blue750, p.blue650],
+    action: { fill: p.blue650, text: p.white },
+    result: { fill: p.green50, border: p.green150 },
+    problem: { fill: p.red50, border: p.red150, text: p.red850 },
+  },
 };
 
 /**
@@ -397,4 +428,18 @@ export const darkColors: ThemeColors = {
   detailsRowLine: p.night700,
   timelineDot: p.night500,
   outlinePressedFill: p.night750,
+
+  // The loading overlay and the courier's web pages.
+  loadingVeil: 'rgba(0, 0, 0, 0.6)',
+  onLoadingVeil: p.white,
+  // Text 14.3:1 and links 8.3:1 on `surface`; the problem's text 7.0:1 on its fill.
+  site: {
+    page: p.night950,
+    text: p.night50,
+    line: p.night700,
+    header: [p.blue900, p.blue850],
+    action: { fill: p.blue300, text: p.night950 },
+    result: { fill: p.green950, border: p.green700 },
+    problem: { fill: p.red950, border: p.red700, text: p.red300 },
+  },
 };

@@ -91,6 +91,19 @@ export const palette = {
   plum300: '#D9A0B8',
   plum500: '#9A5A78',
   plum700: '#744156',
+
+  // The courier's web pages: their page, ink, lines, header and message boxes.
+  cool40: '#F4F7FA',
+  cool120: '#DDE3EA',
+  cool900: '#1D2733',
+  blue750: '#0459A6',
+  green50: '#E9F7EE',
+  green150: '#B9E2C6',
+  green950: '#14301F',
+  red50: '#FDECEE',
+  red150: '#F3BCC3',
+  red850: '#7A1F2B',
+  red950: '#3B1519',
 } as const;
 
 /** A colour with its opacity, for the veils drawn over a screen. */

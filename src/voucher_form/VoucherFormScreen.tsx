@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../app/LoadingOverlay';
+import { LoadingOverlay } from '../platform/LoadingOverlay';
 import type { VoucherStackParamList } from '../navigation/types';
 import { useIsWideWindow } from '../navigation/wideWindow';
 import { readMasterRecordsText, readSession } from '../server/storedEntries';

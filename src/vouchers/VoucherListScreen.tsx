@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { LoadingOverlay } from '../app/LoadingOverlay';
+import { LoadingOverlay } from '../platform/LoadingOverlay';
 import { InertUnlessFocused } from '../navigation/ScreenBody';
 import type { VoucherStackParamList } from '../navigation/types';
 import { showAlert } from '../platform/alert';

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { SearchScreen } from '../navigation/SearchScreen';
+import { SearchScreen } from '../platform/SearchScreen';
 import type { VoucherStackParamList } from '../navigation/types';
 import type { Voucher } from './voucher';
 import { VoucherCard } from './VoucherCard';

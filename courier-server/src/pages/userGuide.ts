@@ -1,8 +1,11 @@
+import type { BadgeLabel } from '../../../src/theme/colors';
 import { markup, page } from './html';
 
-/** A state label as the app draws it; black text on the light fills, so that it stays readable. */
-const badge = (label: string, fill: string, text = '#000') =>
-  markup`<span class="badge" style="background:${fill};color:${text}">${label}</span>`;
+/** A state label in the app's colours for it (the page's `--badge-…` properties). */
+const badge = (label: BadgeLabel) => {
+  const name = label.toLowerCase();
+  return markup`<span class="badge" style="background:var(--badge-${name});color:var(--on-badge-${name})">${label}</span>`;
+};
 
 /** The merchant's guide to the app, written for a phone screen. */
 export function userGuidePage(): string {
@@ -39,11 +42,11 @@ export function userGuidePage(): string {
 <p>Pull a tab's list down to refresh it. The newest vouchers come first; when there are older ones, a <b>More</b> button at the bottom loads them.</p>
 <h3>What the labels mean</h3>
 <table>
-<tr><td>${badge('Draft', '#C9C9C9')}</td><td>Written, not yet in a pickup.</td></tr>
-<tr><td>${badge('Delivering', '#F5CF00')}</td><td>Waiting for collection or on its way to the receiver.</td></tr>
-<tr><td>${badge('Delivered', '#00DB22')}</td><td>The receiver has the parcel.</td></tr>
-<tr><td>${badge('Returning', '#E0641B')}</td><td>The parcel could not be delivered and is coming back to you.</td></tr>
-<tr><td>${badge('Returned', '#744156', '#fff')}</td><td>The parcel is back with you.</td></tr>
+<tr><td>${badge('Draft')}</td><td>Written, not yet in a pickup.</td></tr>
+<tr><td>${badge('Delivering')}</td><td>Waiting for collection or on its way to the receiver.</td></tr>
+<tr><td>${badge('Delivered')}</td><td>The receiver has the parcel.</td></tr>
+<tr><td>${badge('Returning')}</td><td>The parcel could not be delivered and is coming back to you.</td></tr>
+<tr><td>${badge('Returned')}</td><td>The parcel is back with you.</td></tr>
 </table>
 </section>
 

@@ -10,8 +10,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { MoreButton } from '../platform/MoreButton';
-import { BRAND_GRADIENT } from './headerOptions';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
+import { MoreButton } from './MoreButton';
 
 export interface SearchScreenProps<T> {
   /** Searches the text exactly as typed, for the given page (1 for a new search). */
@@ -35,11 +36,13 @@ export function SearchScreen<T>(props: SearchScreenProps<T>): ReactElement {
   const { search, results, keyExtractor, renderItem, loading, moreDataLoading } = props;
   const { currentPage, hasMore } = props;
   const [text, setText] = useState('');
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   return (
     <View style={styles.screen}>
       <LinearGradient
-        colors={BRAND_GRADIENT}
+        colors={colors.headerGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.strip}
@@ -49,7 +52,7 @@ export function SearchScreen<T>(props: SearchScreenProps<T>): ReactElement {
           onChangeText={setText}
           onSubmitEditing={() => search(text, 1)}
           placeholder="Search name or phone"
-          placeholderTextColor="#6B6B6B"
+          placeholderTextColor={colors.textSubtle}
           accessibilityLabel="Search name or phone"
           autoFocus
           autoCapitalize="none"
@@ -63,7 +66,7 @@ export function SearchScreen<T>(props: SearchScreenProps<T>): ReactElement {
       {loading && (
         <ActivityIndicator
           size="large"
-          color="#0094F0"
+          color={colors.brand}
           style={styles.spinner}
           accessibilityLabel="Searching"
         />
@@ -95,23 +98,23 @@ export function SearchScreen<T>(props: SearchScreenProps<T>): ReactElement {
 }
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <View style={useStyles().gap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
-  strip: { paddingHorizontal: 12, paddingVertical: 10 },
+const useStyles = makeStyles(({ colors, space, fontSize }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  strip: { paddingHorizontal: space.md, paddingVertical: 10 },
   field: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 9,
-    fontSize: 15,
-    color: '#111111',
+    fontSize: fontSize.body,
+    color: colors.text,
   },
-  spinner: { marginTop: 16 },
+  spinner: { marginTop: space.lg },
   results: { flex: 1 },
   content: { paddingVertical: 10 },
-  gap: { height: 8 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, color: '#666666' },
-});
+  gap: { height: space.sm },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body, color: colors.textFaint },
+}));

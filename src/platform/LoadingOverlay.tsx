@@ -1,4 +1,7 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, View } from 'react-native';
+
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 
 interface Props {
   /** Bind to one service's loading flag (a save or a deletion running). */
@@ -10,6 +13,8 @@ interface Props {
  * every touch; neither a tap nor the back action removes it, only its owner.
  */
 export function LoadingOverlay({ visible }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Modal
       transparent
@@ -19,7 +24,7 @@ export function LoadingOverlay({ visible }: Props) {
       aria-label="Please wait"
     >
       <View style={styles.layer} aria-busy>
-        <ActivityIndicator size="large" color="#FFFFFF" aria-label="Please wait" />
+        <ActivityIndicator size="large" color={colors.onLoadingVeil} aria-label="Please wait" />
       </View>
     </Modal>
   );
@@ -29,11 +34,11 @@ function ignore() {
   // The back action (Escape on the web) must not close the overlay.
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   layer: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.loadingVeil,
   },
-});
+}));
