@@ -287,7 +287,7 @@ describe('cross-origin requests from the web app', () => {
     assert.equal(response.headers.get('access-control-expose-headers'), 'Courier-Features');
     assert.equal(
       response.headers.get('courier-features'),
-      'idempotency-key, voucher-history, tracking-link, amount-to-collect, overview, statements, voucher-export',
+      'idempotency-key, voucher-history, tracking-link, amount-to-collect, overview, statements, voucher-export, voucher-table',
     );
   });
 });

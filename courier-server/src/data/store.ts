@@ -11,6 +11,7 @@ import { SetupRepository } from './setup';
 import { StatementRepository } from './statementRows';
 import { VoucherExportRepository } from './voucherExportRows';
 import { VoucherRepository } from './vouchers';
+import { VoucherTableRepository } from './voucherTable';
 
 export type * from './records';
 export type { MerchantAccount, Branch } from './accounts';
@@ -93,6 +94,7 @@ export class CourierStore {
   readonly overview: OverviewRepository;
   readonly statements: StatementRepository;
   readonly voucherExports: VoucherExportRepository;
+  readonly voucherTable: VoucherTableRepository;
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
@@ -109,6 +111,7 @@ export class CourierStore {
     this.overview = new OverviewRepository(sql);
     this.statements = new StatementRepository(sql);
     this.voucherExports = new VoucherExportRepository(sql);
+    this.voucherTable = new VoucherTableRepository(sql);
     this.setup = new SetupRepository(sql);
   }
 

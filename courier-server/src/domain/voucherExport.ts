@@ -59,6 +59,23 @@ export function amountToCollect(entry: VoucherExportEntry): number {
   );
 }
 
+/** One voucher as a row of its export, dated in the time zone. */
+export function exportCells(entry: VoucherExportEntry, timeZone: string): VoucherExportCells {
+  return [
+    entry.voucher_no,
+    localTime(entry.created_at, timeZone),
+    entry.receiver_name,
+    entry.receiver_phone,
+    entry.city_name,
+    entry.zone_name,
+    entry.payment_type_name,
+    entry.total_item_price,
+    entry.grand_sub_total,
+    amountToCollect(entry),
+    stateWords(entry),
+  ];
+}
+
 /**
  * Every voucher of one of the merchant's lists, newest first, dated in the time zone; read a
  * slice at a time, yielding to other work between slices.
@@ -72,20 +89,7 @@ export async function* voucherExportRows(
   let beforeId: number | null = null;
   for (;;) {
     const entries = store.voucherExports.slice(merchantId, stage, beforeId, SLICE);
-    if (entries.length > 0)
-      yield entries.map((entry): VoucherExportCells => [
-        entry.voucher_no,
-        localTime(entry.created_at, timeZone),
-        entry.receiver_name,
-        entry.receiver_phone,
-        entry.city_name,
-        entry.zone_name,
-        entry.payment_type_name,
-        entry.total_item_price,
-        entry.grand_sub_total,
-        amountToCollect(entry),
-        stateWords(entry),
-      ]);
+    if (entries.length > 0) yield entries.map((entry) => exportCells(entry, timeZone));
     if (entries.length < SLICE) return;
     beforeId = entries[entries.length - 1]!.id;
     await new Promise((resolve) => setImmediate(resolve));

@@ -16,4 +16,7 @@ export const COURIER_FEATURES: readonly string[] = [
   'statements',
   // GET /vouchers/export: every voucher of a list, as CSV or .xlsx.
   'voucher-export',
+  // The voucher lists and their export sorted and narrowed: sort, order, state, from, to, city,
+  // payment_type (and ids for the export).
+  'voucher-table',
 ];

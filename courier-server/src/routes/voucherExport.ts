@@ -7,6 +7,7 @@ import {
   type VoucherExportCells,
 } from '../domain/voucherExport';
 import { readTableFormat, sendTable, type TableRow } from '../http/tableFiles';
+import { isTableQuery, voucherTableExportRows } from './voucherTable';
 import { readVoucherFilter } from './vouchers';
 
 type Query = Record<string, unknown>;
@@ -31,7 +32,9 @@ export function registerVoucherExportRoutes(api: FastifyInstance, ctx: CourierCo
     const filter = readVoucherFilter(request.query);
     const format = readTableFormat(request.query, 'vouchers');
     const timeZone = readTimeZone(request.query);
-    const cells = voucherExportRows(ctx.store, request.merchantId, filter, timeZone);
+    const cells = isTableQuery(request.query)
+      ? voucherTableExportRows(ctx, request.merchantId, filter, request.query, timeZone)
+      : voucherExportRows(ctx.store, request.merchantId, filter, timeZone);
     const table = { sheetName: 'Vouchers', columns: COLUMNS, rows: rows(cells) };
     return sendTable(reply, table, format, `quorvale-vouchers-${filter}`);
   });

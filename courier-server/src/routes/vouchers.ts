@@ -11,6 +11,7 @@ import { presentVoucher, presentVoucherJson } from '../http/present';
 import type { RequestKeys } from '../http/requestKeys';
 import { replyBase, trackingUrl } from '../http/urls';
 import { API_PREFIX } from '../settings';
+import { isTableQuery, sendVoucherTable } from './voucherTable';
 
 const FILTERS = new Map<string, VoucherStage>([
   ['draft', 'draft'],
@@ -57,6 +58,7 @@ export function registerVoucherRoutes(
   // The two busiest reads: their pages are put together from each voucher's JSON text, kept until it changes.
   api.get<{ Querystring: Query }>('/vouchers_filter', async (request, reply) => {
     const filter = readVoucherFilter(request.query);
+    if (isTableQuery(request.query)) return sendVoucherTable(ctx, request, reply, filter);
     // The app loads all drafts at once; the other lists come page by page.
     const page =
       filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
