@@ -60,6 +60,8 @@ export type PickupStackParamList = {
         update?: (voucherIds: number[], pickup: Pickup | undefined) => void;
         /** The loaded pickup, published by the screen once it has arrived. */
         pickup?: Pickup;
+        /** Drafts ticked when a new pickup's form opens (from the voucher table). */
+        voucher_ids?: number[];
       }
     | undefined;
   VoucherDetails: VoucherDetailsParams;

@@ -72,7 +72,11 @@ export function PickupFormScreen({ navigation, route }: Props) {
     hasFailed: draftsFailed,
     retry: retryDrafts,
   } = useLoadedDrafts(navigation, needsDrafts);
-  const [chosen, setChosen] = useState<Voucher[]>([]);
+  // Drafts ticked elsewhere (the voucher table) come in ticked, in their order.
+  const tickedIds = route.params?.voucher_ids;
+  const ticked = (list: Voucher[]) =>
+    id === undefined && tickedIds ? list.filter((voucher) => tickedIds.includes(voucher.id)) : [];
+  const [chosen, setChosen] = useState<Voucher[]>(() => (draftsReady ? ticked(drafts) : []));
   // A new pickup shows the drafts as they are when the form opens (or when they have loaded, if
   // the app started elsewhere); an edit waits for its pickup.
   const [shown, setShown] = useState<Voucher[]>(() => (id === undefined ? drafts : []));
@@ -80,6 +84,7 @@ export function PickupFormScreen({ navigation, route }: Props) {
   if (draftsReady && !shownDrafts) {
     setShownDrafts(true);
     if (id === undefined) setShown(drafts);
+    if (chosen.length === 0) setChosen(ticked(drafts));
   }
   const [searchText, setSearchText] = useState('');
   // Once searched, the list follows the search text; the list is drawn after the text, so that

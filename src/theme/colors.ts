@@ -174,6 +174,14 @@ export interface ThemeColors {
     result: { fill: string; border: string };
     problem: { fill: string; border: string; text: string };
   };
+
+  // The voucher lists and their table on wide windows.
+  /** A ticked box of a voucher row. */
+  checkTicked: string;
+  /** The "Delete" entry of a draft's menu. */
+  menuDanger: string;
+  /** A ticked row of the voucher table. */
+  rowTicked: string;
 }
 
 export type BadgeLabel = 'Draft' | 'Delivering' | 'Delivered' | 'Returning' | 'Returned';
@@ -309,6 +317,11 @@ export const lightColors: ThemeColors = {
     result: { fill: p.green50, border: p.green150 },
     problem: { fill: p.red50, border: p.red150, text: p.red850 },
   },
+
+  // The voucher lists and their table on wide windows.
+  checkTicked: p.blue420,
+  menuDanger: p.red500,
+  rowTicked: p.blue50,
 };
 
 /**
@@ -442,4 +455,9 @@ export const darkColors: ThemeColors = {
     result: { fill: p.green950, border: p.green700 },
     problem: { fill: p.red950, border: p.red700, text: p.red300 },
   },
+
+  // The voucher lists and their table on wide windows.
+  checkTicked: p.blue300,
+  menuDanger: p.red300,
+  rowTicked: p.night750,
 };

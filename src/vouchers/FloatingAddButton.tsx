@@ -1,18 +1,24 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import MaterialCommunityIcons from '../platform/Icon';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/colors';
 
 /** The shadow of a button that floats over a list, so that the floating buttons look alike. */
-export const FLOATING_SHADOW = {
-  elevation: 4,
-  shadowColor: '#000000',
-  shadowOpacity: 0.25,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-} as const;
+export const floatingShadow = (colors: ThemeColors) =>
+  ({
+    elevation: 4,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  }) as const;
 
 /** The round "+" that floats at the bottom right over a list and opens its form. */
 export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -20,12 +26,12 @@ export function FloatingAddButton({ label, onPress }: { label: string; onPress: 
       accessibilityLabel={label}
       style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="plus" size={30} color="#FFFFFF" />
+      <MaterialCommunityIcons name="plus" size={30} color={colors.onBrand} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   plus: {
     position: 'absolute',
     right: 20,
@@ -33,12 +39,12 @@ const styles = StyleSheet.create({
     width: 58,
     height: 58,
     borderRadius: 29,
-    backgroundColor: '#0094F0',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    ...FLOATING_SHADOW,
+    ...floatingShadow(colors),
     // Over the list also where it comes before the list in the page (and so in focus order).
     zIndex: 1,
   },
-  pressed: { backgroundColor: '#0077C2' },
-});
+  pressed: { backgroundColor: colors.brandPressed },
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../platform/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import type { VoucherStackParamList } from '../navigation/types';
@@ -14,6 +14,8 @@ import {
   useEscapeKey,
   type FocusMark,
 } from '../platform/focus';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import type { Voucher } from './voucher';
 import { voucherBadge } from './voucherBadge';
 
@@ -36,7 +38,9 @@ export interface VoucherCardProps {
   handleVoucherDelete?: (id: number) => void;
 }
 
-type CardNavigation = NavigationProp<Pick<VoucherStackParamList, 'VoucherDetails' | 'VoucherForm'>>;
+export type CardNavigation = NavigationProp<
+  Pick<VoucherStackParamList, 'VoucherDetails' | 'VoucherForm'>
+>;
 
 const isChecked = ({ voucher, checkedVouchers, checked }: VoucherCardProps) =>
   checked ?? checkedVouchers?.some((chosen) => chosen.id === voucher.id) ?? false;
@@ -50,8 +54,9 @@ function VoucherCardRow(props: VoucherCardProps) {
     showMenu = false,
   } = props;
   const navigation = useNavigation<CardNavigation>();
+  const styles = useStyles();
+  const { colors } = useTheme();
   const checked = showCheckbox && isChecked(props);
-  const badge = showStatus ? voucherBadge(voucher) : null;
 
   const onPress = () => {
     if (showCheckbox) handleVoucherCheck?.(voucher);
@@ -73,7 +78,7 @@ function VoucherCardRow(props: VoucherCardProps) {
             testID={checked ? 'voucher-checked' : 'voucher-unchecked'}
             name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={26}
-            color={checked ? '#0593F1' : '#000000'}
+            color={checked ? colors.checkTicked : colors.textStrong}
             style={styles.checkbox}
           />
         )}
@@ -81,22 +86,18 @@ function VoucherCardRow(props: VoucherCardProps) {
           <Text style={styles.number}>{voucher.voucher_no}</Text>
           <Text style={styles.name}>{voucher.receiver?.name}</Text>
           <View style={styles.contactLine}>
-            <MaterialCommunityIcons name="phone" size={14} color="#555555" />
+            <MaterialCommunityIcons name="phone" size={14} color={colors.textMuted} />
             <Text style={styles.contactText}>{voucher.receiver?.phone}</Text>
             <MaterialCommunityIcons
               name="map-marker"
               size={14}
-              color="#555555"
+              color={colors.textMuted}
               style={styles.pin}
             />
             <Text style={styles.contactText}>{voucher.receiver_city?.name}</Text>
           </View>
         </View>
-        {badge && (
-          <View style={[styles.badge, { backgroundColor: badge.fill }]}>
-            <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
-          </View>
-        )}
+        {showStatus && <StateBadge voucher={voucher} />}
       </Pressable>
       {showMenu && (
         <VoucherMenu id={voucher.id} navigation={navigation} onDelete={props.handleVoucherDelete} />
@@ -105,7 +106,22 @@ function VoucherCardRow(props: VoucherCardProps) {
   );
 }
 
-function VoucherMenu({
+/** The state badge of a voucher: its label on the state's fill; nothing for a state without one. */
+export function StateBadge({ voucher }: { voucher: Voucher }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const label = voucherBadge(voucher);
+  if (!label) return null;
+  const { fill, text } = colors.badges[label];
+  return (
+    <View style={[styles.badge, { backgroundColor: fill }]}>
+      <Text style={[styles.badgeText, { color: text }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** A draft's pop-up menu: "Edit" opens the form, "Delete" asks the screen to delete it. */
+export function VoucherMenu({
   id,
   navigation,
   onDelete,
@@ -114,6 +130,8 @@ function VoucherMenu({
   navigation: CardNavigation;
   onDelete?: (id: number) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const menu = useRef<Menu>(null);
   const [isOpen, setIsOpen] = useState(false);
   const opener = useRef<FocusMark>(null);
@@ -157,7 +175,7 @@ function VoucherMenu({
           triggerWrapper: styles.menuTrigger,
         }}
       >
-        <MaterialCommunityIcons name="dots-vertical" size={24} color="#333333" />
+        <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.textSecondary} />
       </MenuTrigger>
       <MenuOptions customStyles={{ optionsContainer: styles.menuOptions }}>
         <View nativeID={optionsId}>
@@ -201,15 +219,15 @@ export const VoucherCard = memo(
     (!next.showCheckbox || isChecked(previous) === isChecked(next)),
 );
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     marginHorizontal: 10,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -222,13 +240,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 6,
   },
-  pressed: { backgroundColor: '#F0F4FF' },
+  pressed: { backgroundColor: colors.surfacePressed },
   checkbox: { marginRight: 10 },
   information: { flex: 1 },
-  number: { fontSize: 12, color: '#666666' },
-  name: { fontSize: 17, fontWeight: '600', color: '#111111', marginVertical: 2 },
+  number: { fontSize: 12, color: colors.textFaint },
+  name: { fontSize: 17, fontWeight: '600', color: colors.text, marginVertical: 2 },
   contactLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  contactText: { fontSize: 13, color: '#444444', marginLeft: 3 },
+  contactText: { fontSize: 13, color: colors.textTertiary, marginLeft: 3 },
   pin: { marginLeft: 12 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   badgeText: { fontSize: 12, fontWeight: '600' },
@@ -241,7 +259,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuOptions: { width: 130, borderRadius: 6 },
-  menuText: { fontSize: 16, paddingHorizontal: 6, lineHeight: 44, color: '#111111' },
-  deleteText: { color: '#E02020' },
-});
+  menuOptions: { width: 130, borderRadius: 6, backgroundColor: colors.surface },
+  menuText: { fontSize: 16, paddingHorizontal: 6, lineHeight: 44, color: colors.text },
+  deleteText: { color: colors.menuDanger },
+}));

@@ -19,31 +19,39 @@ export interface VoucherExportService extends Omit<FileDownload, 'download'> {
   download(format: FileFormat): Promise<void>;
 }
 
-export function voucherExportPath(filter: VoucherFilter, format: FileFormat): string {
+/**
+ * The export's path; `query` holds members that narrow it (ticked ids, a table's sort and
+ * filters: "&ids=3,2"), sent only to a server that reads them.
+ */
+export function voucherExportPath(filter: VoucherFilter, format: FileFormat, query = ''): string {
   const zone = deviceTimeZone();
-  const query = [
+  const members = [
     `filter=${filter}`,
     `format=${format}`,
     zone ? `time_zone=${encodeURIComponent(zone)}` : '',
   ].filter(Boolean);
-  return `/vouchers/export?${query.join('&')}`;
+  return `/vouchers/export?${members.join('&')}${query}`;
 }
 
-/** The export of one voucher list: every voucher of it, dated in this device's time zone. */
+/**
+ * The export of one voucher list: every voucher of it (or those `query` narrows it to), dated
+ * in this device's time zone.
+ */
 export function useVoucherExportService(
   navigation: NavigationHandle,
   filter: VoucherFilter,
+  query = '',
 ): VoucherExportService {
   const file = useFileDownload(navigation, VOUCHER_EXPORT_TEXTS);
   const { download: downloadFile } = file;
   const download = useCallback(
     (format: FileFormat) =>
       downloadFile({
-        path: voucherExportPath(filter, format),
+        path: voucherExportPath(filter, format, query),
         fileName: `quorvale-vouchers-${filter}-${dayOf(new Date())}.${format}`,
         type: FILE_TYPES[format],
       }),
-    [downloadFile, filter],
+    [downloadFile, filter, query],
   );
   return { ...file, download };
 }

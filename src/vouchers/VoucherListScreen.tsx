@@ -1,17 +1,21 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { LoadingOverlay } from '../platform/LoadingOverlay';
 import { InertUnlessFocused } from '../navigation/ScreenBody';
 import type { VoucherStackParamList } from '../navigation/types';
+import { useIsWideWindow } from '../navigation/wideWindow';
 import { showAlert } from '../platform/alert';
+import { makeStyles } from '../theme/makeStyles';
+import { useTheme } from '../theme/ThemeProvider';
 import { useDraftVoucherList } from './DraftVoucherList';
 import { ExportVouchersButton } from './ExportVouchersButton';
 import { useVoucherDeleteService } from './VoucherDeleteService';
 import { useVoucherListService } from './VoucherListService';
-import { FLOATING_SHADOW, FloatingAddButton } from './FloatingAddButton';
+import { floatingShadow, FloatingAddButton } from './FloatingAddButton';
+import { useTableShortcuts } from './table/useTableShortcuts';
 import { VoucherTabList } from './VoucherTabList';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherList'>;
@@ -35,6 +39,12 @@ export function VoucherListScreen({ navigation }: Props) {
   const finished = useVoucherListService(navigation, 'delivered');
   const { deleteVoucher, loading: deleting } = useVoucherDeleteService(navigation);
   const { width: windowWidth } = useWindowDimensions();
+  const styles = useStyles();
+  const { colors } = useTheme();
+  useTableShortcuts(useIsWideWindow() && Platform.OS === 'web', {
+    newVoucher: () => navigation.navigate('VoucherForm'),
+    search: () => navigation.navigate('VoucherSearch'),
+  });
 
   const confirmDelete = useCallback(
     (id: number) =>
@@ -44,6 +54,29 @@ export function VoucherListScreen({ navigation }: Props) {
         buttons: [
           { text: 'Cancel', style: 'cancel' },
           { text: 'OK', onPress: () => void deleteVoucher(id) },
+        ],
+        dismissable: true,
+      }),
+    [deleteVoucher],
+  );
+  // The table's bulk delete: one confirmation, then one delete after another, each reported.
+  const confirmDeleteMany = useCallback(
+    (ids: number[]) =>
+      showAlert({
+        title: 'Are you sure?',
+        message:
+          ids.length === 1
+            ? 'You want to delete this voucher permanently?'
+            : `You want to delete these ${ids.length} vouchers permanently?`,
+        buttons: [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'OK',
+            onPress: () =>
+              void (async () => {
+                for (const id of ids) await deleteVoucher(id);
+              })(),
+          },
         ],
         dismissable: true,
       }),
@@ -60,8 +93,8 @@ export function VoucherListScreen({ navigation }: Props) {
         screenOptions={{
           lazy: true,
           // The brand's blue on white reaches only 3.2:1 as text; the indicator keeps it.
-          tabBarActiveTintColor: '#0369B8',
-          tabBarInactiveTintColor: '#555555',
+          tabBarActiveTintColor: colors.tint,
+          tabBarInactiveTintColor: colors.textMuted,
           tabBarIndicatorStyle: styles.indicator,
           tabBarLabelStyle: styles.tabLabel,
           tabBarStyle: styles.tabBar,
@@ -70,12 +103,19 @@ export function VoucherListScreen({ navigation }: Props) {
         screenLayout={tabPageLayout}
       >
         <Tab.Screen name="draft" options={{ title: 'Draft' }}>
-          {() => <DraftTab navigation={navigation} onDelete={confirmDelete} />}
+          {() => (
+            <DraftTab
+              navigation={navigation}
+              onDelete={confirmDelete}
+              onDeleteMany={confirmDeleteMany}
+            />
+          )}
         </Tab.Screen>
         <Tab.Screen name="delivering" options={{ title: 'Delivering' }}>
           {() => (
             <VoucherTabList
               {...delivering}
+              kind="delivering"
               emptyText="No delivering voucher yet."
               failedText="The delivering vouchers could not be loaded."
               showStatus
@@ -87,6 +127,7 @@ export function VoucherListScreen({ navigation }: Props) {
           {() => (
             <VoucherTabList
               {...finished}
+              kind="finished"
               emptyText="No finished voucher yet."
               failedText="The finished vouchers could not be loaded."
               showStatus
@@ -101,7 +142,12 @@ export function VoucherListScreen({ navigation }: Props) {
 
 type DraftProps = Pick<Props, 'navigation'>;
 
-function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number) => void }) {
+function DraftTab({
+  navigation,
+  onDelete,
+  onDeleteMany,
+}: DraftProps & { onDelete: (id: number) => void; onDeleteMany: (ids: number[]) => void }) {
+  const styles = useStyles();
   const { vouchers, getVouchers, getFirstVouchers, loading, hasLoaded } = useDraftVoucherList();
   const loadDrafts = useCallback(() => getVouchers(navigation), [getVouchers, navigation]);
   const loadFirstDrafts = useCallback(
@@ -114,6 +160,7 @@ function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number
     <View style={styles.draftPage}>
       <DraftActions navigation={navigation} />
       <VoucherTabList
+        kind="draft"
         vouchers={vouchers}
         getVouchers={loadDrafts}
         getFirstVouchers={loadFirstDrafts}
@@ -123,6 +170,7 @@ function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number
         failedText="The draft vouchers could not be loaded."
         showMenu
         handleVoucherDelete={onDelete}
+        handleVouchersDelete={onDeleteMany}
         toolbar={<ExportVouchersButton navigation={navigation} filter="draft" />}
       />
     </View>
@@ -131,6 +179,7 @@ function DraftTab({ navigation, onDelete }: DraftProps & { onDelete: (id: number
 
 /** "Import" and "+" over the draft tab's list, once its drafts have loaded. */
 function DraftActions({ navigation }: DraftProps) {
+  const styles = useStyles();
   const { loading } = useDraftVoucherList();
   if (loading) return null;
   return (
@@ -148,12 +197,12 @@ function DraftActions({ navigation }: DraftProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F4F8' },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
   draftPage: { flex: 1 },
-  tabBar: { backgroundColor: '#FFFFFF' },
+  tabBar: { backgroundColor: colors.surface },
   tabLabel: { fontWeight: '600', textTransform: 'none' },
-  indicator: { backgroundColor: '#0094F0', height: 3 },
+  indicator: { backgroundColor: colors.brand, height: 3 },
   importButton: {
     position: 'absolute',
     right: 92,
@@ -162,12 +211,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 22,
     // Darker than the "+" button: white text on it must stay readable.
-    backgroundColor: '#0369B8',
+    backgroundColor: colors.primary,
     justifyContent: 'center',
-    ...FLOATING_SHADOW,
+    ...floatingShadow(colors),
     // Above the list that follows it.
     zIndex: 1,
   },
-  importPressed: { backgroundColor: '#0077C2' },
-  importText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-});
+  importPressed: { backgroundColor: colors.brandPressed },
+  importText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+}));

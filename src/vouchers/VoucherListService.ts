@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { NavigationHandle } from '../navigation/types';
 import { apiPath } from '../server/path';
@@ -11,8 +11,12 @@ export type VoucherFilter = 'delivering' | 'delivered';
 export interface VoucherListService {
   /** The vouchers loaded so far, page after page, in the server's order. */
   vouchers: Voucher[];
-  /** Loads one page: page 1 (the default) replaces the list, a higher page is appended. */
-  getVouchers(page?: number): Promise<void>;
+  /**
+   * Loads one page: page 1 (the default) replaces the list, a higher page is appended. `query`
+   * (members such as "&sort=date", for a server that sorts and narrows) is kept for the pages
+   * after it until another is given.
+   */
+  getVouchers(page?: number, query?: string): Promise<void>;
   loading: boolean;
   moreDataLoading: boolean;
   currentPage: number;
@@ -26,8 +30,12 @@ export function useVoucherListService(
 ): VoucherListService {
   const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } =
     usePagedList<Voucher>(navigation, true);
+  const kept = useRef('');
   const getVouchers = useCallback(
-    (page: number = 1) => loadPage(apiPath`/vouchers_filter?filter=${filter}&page=${page}`, page),
+    (page: number = 1, query?: string) => {
+      if (query !== undefined) kept.current = query;
+      return loadPage(apiPath`/vouchers_filter?filter=${filter}&page=${page}` + kept.current, page);
+    },
     [filter, loadPage],
   );
   return { vouchers: items, getVouchers, loading, moreDataLoading, currentPage, nextPage };

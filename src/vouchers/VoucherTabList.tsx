@@ -1,15 +1,21 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Platform, View, type ListRenderItem } from 'react-native';
 
+import { useIsWideWindow } from '../navigation/wideWindow';
 import { PagedList } from '../platform/PagedList';
+import { makeStyles } from '../theme/makeStyles';
+import { VoucherTable, type VoucherTableKind } from './table/VoucherTable';
 import type { Voucher } from './voucher';
 import { VoucherCard } from './VoucherCard';
 import { voucherKeys } from './voucherKeys';
 
 export interface VoucherTabListProps {
   vouchers: Voucher[];
-  /** Loads a page (page 1 when none is given); the draft list ignores the page. */
-  getVouchers: (page?: number) => void;
+  /**
+   * Loads a page (page 1 when none is given), with a table's query members for the pages
+   * after it; the draft list ignores both.
+   */
+  getVouchers: (page?: number, query?: string) => void;
   /** The first load, where it differs from `getVouchers()`. */
   getFirstVouchers?: () => void;
   loading: boolean;
@@ -27,13 +33,31 @@ export interface VoucherTabListProps {
   handleVoucherDelete?: (id: number) => void;
   /** Controls beside the list's refresh button (its export). */
   toolbar?: ReactNode;
+  /** Which tab: on a wide browser window the tab is a table, with this tab's filters and actions. */
+  kind: VoucherTableKind;
+  /** The draft table's bulk "Delete": one confirmation, then each ticked draft. */
+  handleVouchersDelete?: (ids: number[]) => void;
 }
 
 /**
- * The list inside one voucher tab. It loads once when it is made (that is, when its tab is first
- * selected); afterwards only pull-to-refresh and "More" load.
+ * The list inside one voucher tab: cards on phones, a table on wide browser windows. Each
+ * loads once when it is made (that is, when its tab is first selected); afterwards only
+ * pull-to-refresh, "More" and the table's sort and filters load.
  */
 export function VoucherTabList(props: VoucherTabListProps) {
+  const isTable = useIsWideWindow() && Platform.OS === 'web';
+  return isTable ? (
+    <VoucherTable
+      {...props}
+      handleVoucherDelete={props.showMenu ? props.handleVoucherDelete : undefined}
+    />
+  ) : (
+    <VoucherCardList {...props} />
+  );
+}
+
+/** A voucher tab's cards, as phones show them. */
+function VoucherCardList(props: VoucherTabListProps) {
   const {
     vouchers,
     getVouchers,
@@ -46,6 +70,7 @@ export function VoucherTabList(props: VoucherTabListProps) {
   } = props;
   const { emptyText, failedText, showStatus, showMenu, handleVoucherDelete, toolbar } = props;
 
+  const styles = useStyles();
   const loaded = useRef(false);
   // Sent as the list is put on the page, not after the frame is painted: the request is then
   // under way while the new screen is laid out and measured.
@@ -100,11 +125,11 @@ export function VoucherTabList(props: VoucherTabListProps) {
 }
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <View style={useStyles().gap} />;
 }
 
-const styles = StyleSheet.create({
-  list: { backgroundColor: '#F2F4F8' },
+const useStyles = makeStyles(({ colors }) => ({
+  list: { backgroundColor: colors.screen },
   content: { paddingTop: 10, paddingBottom: 90 },
   gap: { height: 8 },
-});
+}));
