@@ -6,8 +6,8 @@ import { auditAccessibility, signIn, useJourney, type Page } from './harness';
 const journey = useJourney();
 
 const table = (page: Page, name: string) => page.getByRole('table', { name: `${name} vouchers` });
-const bodyRows = (page: Page) =>
-  page.locator('[role="table"] [role="row"][data-row-index]:not([data-row-index="-1"])');
+const bodyRows = (page: Page, name = 'Draft') =>
+  table(page, name).locator('[role="row"][data-row-index]:not([data-row-index="-1"])');
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 });
 
@@ -17,8 +17,8 @@ async function openWide(page: Page, address = '/'): Promise<void> {
 }
 
 /** The texts of one column (counted from 0 after the tick box) of the rows drawn. */
-function columnTexts(page: Page, column: number): Promise<string[]> {
-  return bodyRows(page).evaluateAll(
+function columnTexts(page: Page, column: number, name = 'Draft'): Promise<string[]> {
+  return bodyRows(page, name).evaluateAll(
     (rows, index) =>
       rows.map((row) =>
         (row.querySelectorAll('[role="cell"]')[index + 1] as HTMLElement).innerText.trim(),
@@ -27,7 +27,17 @@ function columnTexts(page: Page, column: number): Promise<string[]> {
   );
 }
 
-const numbersShown = (page: Page) => columnTexts(page, 0);
+const cityFilter = (page: Page) =>
+  page.getByRole('group', { name: 'Delivering filters' }).getByLabel('City', { exact: true });
+
+const numbersShown = (page: Page, name = 'Draft') => columnTexts(page, 0, name);
+
+/** A page function giving one column's texts of the Delivering table's drawn rows. */
+const DELIVERING_COLUMN = `(index) => [
+  ...document.querySelectorAll(
+    '[aria-label="Delivering vouchers"] [role="row"][data-row-index]:not([data-row-index="-1"])',
+  ),
+].map((row) => row.querySelectorAll('[role="cell"]')[index + 1].innerText.trim())`;
 
 test('the Delivering table sorts by a column and narrows by city; a reload keeps both', async () => {
   const { page } = journey;
@@ -35,46 +45,39 @@ test('the Delivering table sorts by a column and narrows by city; a reload keeps
   await signIn(page);
   await page.getByRole('tab', { name: 'Delivering', exact: true }).click();
   await table(page, 'Delivering').waitFor();
-  await bodyRows(page).first().waitFor();
+  await bodyRows(page, 'Delivering').first().waitFor();
 
   await page.getByRole('button', { name: 'Sort by Receiver', exact: true }).click();
-  const receiverHeader = page.getByRole('columnheader', { name: /Receiver/ });
+  const receiverHeader = table(page, 'Delivering').getByRole('columnheader', { name: /Receiver/ });
   await page.waitForFunction(() => location.search.includes('sort=receiver'));
   assert.equal(await receiverHeader.getAttribute('aria-sort'), 'ascending');
-  await page.waitForFunction(() => {
-    const names = [...document.querySelectorAll('[role="row"][data-row-index]')]
-      .slice(1)
-      .map((row) =>
-        (row.querySelectorAll('[role="cell"]')[3] as HTMLElement).innerText.trim().toLowerCase(),
-      );
-    return names.length > 0 && names.every((name, i) => i === 0 || names[i - 1]! <= name);
-  });
+  await page.waitForFunction(
+    `(${DELIVERING_COLUMN})(2).map((name) => name.toLowerCase())
+      .every((name, i, names) => i === 0 || names[i - 1] <= name)`,
+  );
 
-  const city = (await columnTexts(page, 4))[0]!.split(',')[0]!;
-  await page.getByLabel('City', { exact: true }).selectOption({ label: city });
+  const city = (await columnTexts(page, 4, 'Delivering'))[0]!.split(',')[0]!;
+  await cityFilter(page).selectOption({ label: city });
   await page.waitForFunction(() => location.search.includes('city='));
-  await page.waitForFunction((name) => {
-    const cities = [...document.querySelectorAll('[role="row"][data-row-index]')]
-      .slice(1)
-      .map((row) => (row.querySelectorAll('[role="cell"]')[5] as HTMLElement).innerText);
-    return cities.length > 0 && cities.every((text) => text.startsWith(`${name},`));
-  }, city);
-  const narrowed = await numbersShown(page);
+  await page.waitForFunction(
+    `(${DELIVERING_COLUMN})(4).every((text) => text.startsWith(${JSON.stringify(`${city},`)}))`,
+  );
+  const narrowed = await numbersShown(page, 'Delivering');
   const address = new URL(page.url());
   assert.match(address.pathname, /^\/vouchers\/delivering$/);
 
   await page.reload();
   await table(page, 'Delivering').waitFor({ timeout: 15_000 });
-  await bodyRows(page).first().waitFor();
+  await bodyRows(page, 'Delivering').first().waitFor();
   assert.equal(new URL(page.url()).search, address.search);
   assert.equal(
-    await page
-      .getByLabel('City', { exact: true })
-      .evaluate((select) => (select as HTMLSelectElement).selectedOptions[0]!.text),
+    await cityFilter(page).evaluate(
+      (select) => (select as HTMLSelectElement).selectedOptions[0]!.text,
+    ),
     city,
   );
   assert.equal(await receiverHeader.getAttribute('aria-sort'), 'ascending');
-  assert.deepEqual(await numbersShown(page), narrowed);
+  assert.deepEqual(await numbersShown(page, 'Delivering'), narrowed);
   assert.deepEqual(await auditAccessibility(page), []);
 });
 
@@ -173,6 +176,8 @@ test('by keyboard alone: reach the table, move down a row, tick it with Space, o
   await page.locator('body').click({ position: { x: 700, y: 5 } });
   await page.keyboard.press('?');
   await page.getByRole('alertdialog', { name: 'Keyboard shortcuts' }).waitFor();
+  // The browser's modal layer answers Escape once it is the topmost one, named a dialog.
+  await page.waitForFunction(() => document.querySelector('[role="dialog"][aria-modal="true"]'));
   await page.keyboard.press('Escape');
   await page.getByRole('alertdialog', { name: 'Keyboard shortcuts' }).waitFor({ state: 'hidden' });
   await page.keyboard.press('n');

@@ -9,7 +9,7 @@ import { isDay, isNarrowed, type TableQuery, type TableState } from './tableQuer
  * type, drawn with the browser's own select and date fields (keyboard and screen readers know
  * them). Each change is the table's new query.
  */
-export function TableFilters({ query, onChange, states, options }: TableFiltersProps) {
+export function TableFilters({ label, query, onChange, states, options }: TableFiltersProps) {
   const { colors } = useTheme();
   const field: CSSProperties = {
     minHeight: 44,
@@ -32,7 +32,7 @@ export function TableFilters({ query, onChange, states, options }: TableFiltersP
   return (
     <div
       role="group"
-      aria-label="Filters"
+      aria-label={label}
       style={{
         display: 'flex',
         flexWrap: 'wrap',
@@ -47,6 +47,7 @@ export function TableFilters({ query, onChange, states, options }: TableFiltersP
       {states.length > 1 && (
         <Labelled text="State">
           <select
+            aria-label="State"
             style={field}
             value={query.state ?? ''}
             onChange={(event) => set({ state: (event.target.value || undefined) as TableState })}
@@ -63,6 +64,7 @@ export function TableFilters({ query, onChange, states, options }: TableFiltersP
       <Labelled text="From">
         <input
           type="date"
+          aria-label="From"
           style={field}
           value={query.from ?? ''}
           max={query.to}
@@ -75,6 +77,7 @@ export function TableFilters({ query, onChange, states, options }: TableFiltersP
       <Labelled text="To">
         <input
           type="date"
+          aria-label="To"
           style={field}
           value={query.to ?? ''}
           min={query.from}
@@ -86,6 +89,7 @@ export function TableFilters({ query, onChange, states, options }: TableFiltersP
       </Labelled>
       <Labelled text="City">
         <select
+          aria-label="City"
           style={field}
           value={query.city ?? ''}
           onChange={(event) => set({ city: event.target.value || undefined })}
@@ -100,6 +104,7 @@ export function TableFilters({ query, onChange, states, options }: TableFiltersP
       </Labelled>
       <Labelled text="Payment type">
         <select
+          aria-label="Payment type"
           style={field}
           value={query.payment_type ?? ''}
           onChange={(event) => set({ payment_type: event.target.value || undefined })}

@@ -294,6 +294,7 @@ export function VoucherTable(props: VoucherTableProps) {
     <View style={styles.page}>
       {canNarrow && (
         <TableFilters
+          label={`${TABLE_NAMES[kind]} filters`}
           query={query}
           onChange={setQuery}
           states={TAB_STATES[kind]}
