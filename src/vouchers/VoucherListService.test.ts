@@ -65,6 +65,25 @@ describe('useVoucherListService', () => {
     expect(result.current.currentPage).toBe(1);
   });
 
+  test("a table's query goes with page 1 and every page after it, until another replaces it", async () => {
+    server.reply(
+      'GET',
+      '/vouchers_filter',
+      page([1], { next: 'n2' }),
+      page([2], { next: null }),
+      page([3], { next: null }),
+    );
+    const { result } = renderHook(() => useVoucherListService(navigation, 'delivering'));
+    await act(() => result.current.getVouchers(1, '&sort=date&order=desc'));
+    await act(() => result.current.getVouchers(2));
+    await act(() => result.current.getVouchers(1, ''));
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/vouchers_filter?filter=delivering&page=1&sort=date&order=desc',
+      '/vouchers_filter?filter=delivering&page=2&sort=date&order=desc',
+      '/vouchers_filter?filter=delivering&page=1',
+    ]);
+  });
+
   test.each([
     ['no links', undefined],
     ['links without next', {}],
