@@ -65,8 +65,10 @@ test('against a server with only the merchant API, every path looks and asks as 
     },
   );
   const requests: string[] = [];
+  const listQueries: string[] = [];
   page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
+    const { pathname, search } = new URL(request.url());
+    if (pathname.endsWith('/vouchers_filter')) listQueries.push(search);
     if (pathname.includes(`${API}/`))
       requests.push(pathname.slice(pathname.indexOf(API) + API.length));
   });
@@ -152,6 +154,21 @@ test('against a server with only the merchant API, every path looks and asks as 
     .first()
     .waitFor();
   await assertNoneShown(page, ['Export']);
+  // The wide window's table: the Delivering tab's pages in columns, with "More", and no sort
+  // or filter, which only a server that announces them could answer.
+  await page.getByRole('tab', { name: 'Delivering', exact: true }).click();
+  const delivering = page.getByRole('table', { name: 'Delivering vouchers' });
+  await delivering
+    .getByRole('button', { name: /^Voucher QV\d+$/ })
+    .first()
+    .waitFor();
+  await delivering.getByRole('button', { name: 'More', exact: true }).waitFor();
+  assert.equal(await delivering.getByRole('button', { name: /^Sort by / }).count(), 0);
+  assert.equal(await page.getByRole('group', { name: 'Delivering filters' }).count(), 0);
+  const tableQueries = listQueries.filter((query) =>
+    /[?&](sort|order|state|from|to|city|payment_type|ids)=/.test(query),
+  );
+  assert.deepEqual(tableQueries, []);
 
   const added = requests.filter((path) => ADDED_ROUTES.some((route) => path.startsWith(route)));
   assert.deepEqual(added, []);
