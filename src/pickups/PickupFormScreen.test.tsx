@@ -94,6 +94,17 @@ test('a new pickup: the count row follows the ticks and "Save" sends the newest 
   expect(banners).toEqual([{ title: 'Success', description: 'Pickup created.', kind: 'success' }]);
 });
 
+test('drafts ticked in the voucher table come in ticked; "Save" sends them, in the list order', async () => {
+  server.reply('POST', '/pickups', { body: { status: 1, data: pickupFixture(19, [4, 2]) } });
+  await openForm([5, 4, 3, 2, 1], { voucher_ids: [2, 4, 99] });
+
+  expect(countRow()).toBe('2/5Vouchers selected');
+  expect(tickedCards()).toEqual([4, 2]);
+  fireEvent.press(screen.getByLabelText('Save'));
+  await screen.findByText('Drafts: 5, 3, 1');
+  expect(JSON.parse(String(sentByForm()[0]!.body)).voucher_id).toEqual([4, 2]);
+});
+
 test('"Select All" turns to "Deselect"; the search narrows by name, ignoring case, and keeps the choice', async () => {
   await openForm([12, 11, 2, 1]);
   tick(2);

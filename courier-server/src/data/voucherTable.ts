@@ -51,7 +51,7 @@ const SORT_SQL: Record<TableSort, readonly string[]> = {
   receiver: ['LOWER(r.name)'],
   phone: ['r.phone'],
   destination: ['LOWER(c.name)', 'LOWER(z.name)'],
-  payment_type: ['LOWER(pt.name)'],
+  payment_type: ['LOWER(pt.name_mm)'],
   item_price: ['v.total_item_price'],
   delivery_price: ['v.grand_sub_total'],
   amount_to_collect: [AMOUNT_TO_COLLECT],
