@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
+import Papa from 'papaparse';
 
 import { auditAccessibility, signIn, useJourney, type Page } from './harness';
 
@@ -180,6 +182,38 @@ test('by keyboard alone: reach the table, move down a row, tick it with Space, o
   await page.waitForFunction(() => document.querySelector('[role="dialog"][aria-modal="true"]'));
   await page.keyboard.press('Escape');
   await page.getByRole('alertdialog', { name: 'Keyboard shortcuts' }).waitFor({ state: 'hidden' });
+  await page.keyboard.press('/');
+  await heading(page, 'Voucher Search').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.goBack();
+  await table(page, 'Draft').waitFor();
+  await page.locator('body').click({ position: { x: 700, y: 5 } });
   await page.keyboard.press('n');
   await heading(page, 'Vocher Form').waitFor();
+});
+
+test('an export of the Finished table holds the ticked vouchers only', async () => {
+  const { page } = journey;
+  await openWide(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Finished', exact: true }).click();
+  await bodyRows(page, 'Finished').nth(3).waitFor();
+  const numbers = await numbersShown(page, 'Finished');
+  const ticked = [numbers[1]!, numbers[3]!];
+  for (const number of ticked)
+    await page.getByRole('checkbox', { name: `Tick voucher ${number}` }).click();
+  await page.getByRole('button', { name: 'Export finished vouchers', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Export 2 ticked vouchers' });
+  await dialog.waitFor();
+  await dialog.getByRole('radio', { name: 'CSV' }).click();
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download', exact: true }).click();
+  const bytes = await readFile((await (await download).path())!);
+  const rows = Papa.parse<string[]>(bytes.toString('utf8').replace(/^\uFEFF/, ''), {
+    skipEmptyLines: true,
+  }).data;
+  assert.deepEqual(
+    rows.slice(1).map((row) => row[0]),
+    ticked,
+  );
 });
