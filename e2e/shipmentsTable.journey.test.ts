@@ -175,7 +175,6 @@ test('by keyboard alone: reach the table, move down a row, tick it with Space, o
 
   await page.goBack();
   await table(page, 'Draft').waitFor();
-  await page.locator('body').click({ position: { x: 700, y: 5 } });
   await page.keyboard.press('?');
   await page.getByRole('alertdialog', { name: 'Keyboard shortcuts' }).waitFor();
   // The browser's modal layer answers Escape once it is the topmost one, named a dialog.
@@ -187,7 +186,6 @@ test('by keyboard alone: reach the table, move down a row, tick it with Space, o
   await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
   await page.goBack();
   await table(page, 'Draft').waitFor();
-  await page.locator('body').click({ position: { x: 700, y: 5 } });
   await page.keyboard.press('n');
   await heading(page, 'Vocher Form').waitFor();
 });

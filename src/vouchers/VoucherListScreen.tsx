@@ -15,7 +15,7 @@ import { ExportVouchersButton } from './ExportVouchersButton';
 import { useVoucherDeleteService } from './VoucherDeleteService';
 import { useVoucherListService } from './VoucherListService';
 import { floatingShadow, FloatingAddButton } from './FloatingAddButton';
-import { useTableShortcuts } from './table/useTableShortcuts';
+import { focusFieldWhenShown, useTableShortcuts } from './table/useTableShortcuts';
 import { VoucherTabList } from './VoucherTabList';
 
 type Props = StackScreenProps<VoucherStackParamList, 'VoucherList'>;
@@ -43,7 +43,10 @@ export function VoucherListScreen({ navigation }: Props) {
   const { colors } = useTheme();
   useTableShortcuts(useIsWideWindow() && Platform.OS === 'web', {
     newVoucher: () => navigation.navigate('VoucherForm'),
-    search: () => navigation.navigate('VoucherSearch'),
+    search: () => {
+      navigation.navigate('VoucherSearch');
+      focusFieldWhenShown('input[aria-label="Search name or phone"]');
+    },
   });
 
   const confirmDelete = useCallback(

@@ -13,6 +13,19 @@ export const SHORTCUTS = [
   ['?', 'These shortcuts'],
 ] as const;
 
+/**
+ * Puts the focus on the first field that matches, and back on it while the focus is lost, for
+ * a moment: a screen just opened is laid out and revealed in steps, and its field's own
+ * autofocus is lost on the way.
+ */
+export function focusFieldWhenShown(selector: string, tries = 30): void {
+  const field = document.querySelector<HTMLElement>(selector);
+  const active = document.activeElement;
+  const isLost = !active || active === document.body;
+  if (field && isLost && !field.closest('[inert], [aria-hidden="true"]')) field.focus();
+  if (tries > 0) setTimeout(() => focusFieldWhenShown(selector, tries - 1), 50);
+}
+
 interface Actions {
   newVoucher(): void;
   search(): void;
