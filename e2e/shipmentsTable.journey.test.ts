@@ -215,3 +215,21 @@ test('an export of the Finished table holds the ticked vouchers only', async () 
     ticked,
   );
 });
+
+test('in a dark browser the tables, their filters and the ticked bar pass the accessibility audit', async () => {
+  const { page } = journey;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openWide(page);
+  await signIn(page);
+  await table(page, 'Draft').waitFor();
+  await bodyRows(page).nth(1).waitFor();
+  const [first] = await numbersShown(page);
+  await page.getByRole('checkbox', { name: `Tick voucher ${first}` }).click();
+  await page.getByRole('toolbar', { name: 'Ticked vouchers' }).waitFor();
+  assert.deepEqual(await auditAccessibility(page), []);
+  await page.getByRole('tab', { name: 'Delivering', exact: true }).click();
+  await bodyRows(page, 'Delivering').first().waitFor();
+  // The tab bar's labels cross-fade from one tab to the other; audit once they have.
+  await page.waitForTimeout(800);
+  assert.deepEqual(await auditAccessibility(page), []);
+});
