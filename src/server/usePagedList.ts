@@ -16,12 +16,14 @@ export interface PagedList<T> {
   nextPage: string | null | undefined;
   /**
    * Loads one page under the read convention: page 1 (or less) replaces the list, a higher
-   * page is appended to the list as it stands when the page arrives.
+   * page is appended to the list as it stands when the page arrives. A page for which
+   * `isCurrent` says no when it arrives (a newer load has been asked for) is left unread.
    */
   loadPage(
     path: string,
     page: number,
     onPage?: (envelope: ResponseEnvelope) => void,
+    isCurrent?: () => boolean,
   ): Promise<void>;
 }
 
@@ -45,7 +47,12 @@ export function usePagedList<T>(
   const [nextPage, setNextPage] = useState<string | null | undefined>(undefined);
 
   const loadPage = useCallback(
-    (path: string, page: number, onPage?: (envelope: ResponseEnvelope) => void) => {
+    (
+      path: string,
+      page: number,
+      onPage?: (envelope: ResponseEnvelope) => void,
+      isCurrent?: () => boolean,
+    ) => {
       const isFurther = page > 1;
       const setFlag = isFurther ? setMoreDataLoading : setLoading;
       return runRead({
@@ -60,6 +67,7 @@ export function usePagedList<T>(
           },
         },
         onSuccess: (envelope) => {
+          if (isCurrent && !isCurrent()) return;
           if (!Array.isArray(envelope.data)) throw new Error('the page has no list');
           const data = envelope.data as T[];
           onPage?.(envelope);

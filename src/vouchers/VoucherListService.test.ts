@@ -84,6 +84,22 @@ describe('useVoucherListService', () => {
     ]);
   });
 
+  test('a first page that arrives after a newer one asked later is left out', async () => {
+    // The ascending list is slow to come; the descending one, asked after it, is quick.
+    const sorted = (request: { url: string }) =>
+      request.url.includes('order=asc') ? { ...page([1, 2]), delay: 300 } : page([2, 1]);
+    server.reply('GET', '/vouchers_filter', sorted, sorted);
+    const { result } = renderHook(() => useVoucherListService(navigation, 'delivering'));
+    let older: Promise<void> = Promise.resolve();
+    act(() => {
+      older = result.current.getVouchers(1, '&sort=receiver&order=asc');
+    });
+    await act(() => result.current.getVouchers(1, '&sort=receiver&order=desc'));
+    expect(ids(result.current.vouchers)).toEqual([2, 1]);
+    await act(() => older);
+    expect(ids(result.current.vouchers)).toEqual([2, 1]);
+  });
+
   test.each([
     ['no links', undefined],
     ['links without next', {}],

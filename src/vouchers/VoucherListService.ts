@@ -31,10 +31,19 @@ export function useVoucherListService(
   const { items, loading, moreDataLoading, currentPage, nextPage, loadPage } =
     usePagedList<Voucher>(navigation, true);
   const kept = useRef('');
+  // Each first page starts a new list: a page of an earlier one that arrives after it (a sort
+  // clicked twice in quick succession) is left out.
+  const listNumber = useRef(0);
   const getVouchers = useCallback(
     (page: number = 1, query?: string) => {
       if (query !== undefined) kept.current = query;
-      return loadPage(apiPath`/vouchers_filter?filter=${filter}&page=${page}` + kept.current, page);
+      const asked = page > 1 ? listNumber.current : ++listNumber.current;
+      return loadPage(
+        apiPath`/vouchers_filter?filter=${filter}&page=${page}` + kept.current,
+        page,
+        undefined,
+        () => asked === listNumber.current,
+      );
     },
     [filter, loadPage],
   );
