@@ -108,8 +108,26 @@ test('three drafts ticked with a click and a Shift-click go into a new pickup', 
   await page.getByRole('button', { name: 'Add to a new pickup', exact: true }).click();
   await heading(page, 'Pickup Form').waitFor();
   await page.getByText(/^3\/\d+Vouchers selected$/).waitFor();
+  const created = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname.endsWith('/pickups'),
+  );
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const { data: pickup } = (await (await created).json()) as {
+    data: { pickup_invoice: string; vouchers: { voucher_no: string }[] };
+  };
+  assert.deepEqual(pickup.vouchers.map((v) => v.voucher_no).sort(), [first, second, third].sort());
   await page.getByText('Pickup created.').waitFor();
+  // The form closes onto the pickup list, the new pickup at its head.
+  await heading(page, 'Pickup List').waitFor();
+  assert.equal(
+    await page
+      .getByRole('button', { name: /^Pickup PU/ })
+      .first()
+      .getAttribute('aria-label'),
+    `Pickup ${pickup.pickup_invoice}`,
+  );
 
   await page.getByRole('button', { name: 'Voucher List', exact: true }).click();
   await table(page, 'Draft').waitFor();

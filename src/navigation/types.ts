@@ -46,7 +46,8 @@ export type VoucherStackParamList = {
 };
 
 export type PickupStackParamList = {
-  PickupList: undefined;
+  /** `voucher_ids`: drafts ticked elsewhere (the voucher table): the list opens a new pickup's form with them. */
+  PickupList: { voucher_ids?: number[] } | undefined;
   PickupDetails: { id: number; pickup_invoice: string };
   PickupForm:
     | {

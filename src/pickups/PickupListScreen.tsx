@@ -18,7 +18,7 @@ type Props = StackScreenProps<PickupStackParamList, 'PickupList'>;
  * only a pull reloads and only "More" loads further. The form hands saved pickups back through
  * `handleReturnData` and `handleUpdatedReturnData`, so the list is right without a reload.
  */
-export function PickupListScreen({ navigation }: Props) {
+export function PickupListScreen({ navigation, route }: Props) {
   const styles = useStyles();
   const { pickups, setPickups, getPickups, loading, moreDataLoading, currentPage, nextPage } =
     usePickupListService(navigation);
@@ -40,6 +40,14 @@ export function PickupListScreen({ navigation }: Props) {
       setPickups((old) => old.map((entry) => (sameId(entry.id, pickup.id) ? pickup : entry))),
     [setPickups],
   );
+
+  // Drafts ticked in the voucher table: a new pickup's form with them ticked, over this list.
+  const tickedIds = route.params?.voucher_ids;
+  useEffect(() => {
+    if (!tickedIds) return;
+    navigation.setParams({ voucher_ids: undefined });
+    navigation.navigate('PickupForm', { handleReturnData, voucher_ids: tickedIds });
+  }, [tickedIds, navigation, handleReturnData]);
 
   const keys = useMemo(() => pickupKeys(pickups), [pickups]);
   const keyExtractor = useCallback((_pickup: Pickup, index: number) => keys[index], [keys]);

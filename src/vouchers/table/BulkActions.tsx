@@ -16,7 +16,7 @@ interface Props {
 type PickupNavigation = {
   navigate(
     name: 'PickupList',
-    params: { screen: 'PickupForm'; params: { voucher_ids: number[] }; initial: false },
+    params: { screen: 'PickupList'; params: { voucher_ids: number[] } },
   ): void;
 };
 
@@ -38,11 +38,10 @@ export function BulkActions({ ticked, isDraft, onUntickAll, onDelete }: Props) {
           <TextButton
             label="Add to a new pickup"
             onPress={() =>
-              // The pickup list stays below the form, so that the form's Back leads to it.
+              // The pickup list opens the form over itself, so that the new pickup joins it.
               navigation.navigate('PickupList', {
-                screen: 'PickupForm',
+                screen: 'PickupList',
                 params: { voucher_ids: ids },
-                initial: false,
               })
             }
           />
