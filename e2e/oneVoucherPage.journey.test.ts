@@ -90,10 +90,11 @@ test('at 1440 x 900 a voucher is booked on one page, its price shown without a t
   const { data } = (await (await created).json()) as { data: { voucher_no: string } };
   await page.getByRole('alert').filter({ hasText: 'New Voucher created.' }).waitFor();
   await heading(page, 'Voucher List').waitFor();
-  const card = button(page, `Voucher ${data.voucher_no}`);
-  await card.waitFor();
-  assert.match(await card.innerText(), /One Page Receiver/);
-  assert.match(await card.innerText(), /Eastmere/);
+  // On a wide window the Draft tab is a table: the new voucher's row names its receiver and town.
+  await button(page, `Voucher ${data.voucher_no}`).waitFor();
+  const row = page.getByRole('row').filter({ has: button(page, `Voucher ${data.voucher_no}`) });
+  assert.match(await row.innerText(), /One Page Receiver/);
+  assert.match(await row.innerText(), /Eastmere/);
 });
 
 test('a zone is chosen from the drop-down by typing; arrows, Escape and Tab keep the focus at the field', async () => {

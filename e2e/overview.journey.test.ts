@@ -17,8 +17,14 @@ const tile = (page: Page, label: string) =>
 const range = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const voucherCards = (page: Page) =>
   page.getByRole('button', { name: /^Voucher QV\d+$/ }).filter({ visible: true });
+/** The vouchers shown with the state badge `label`: a card, or a table row, ends with it. */
 const badges = (page: Page, label: string) =>
-  voucherCards(page).filter({ hasText: new RegExp(`^[\\s\\S]*${label}$`) });
+  page
+    .locator(
+      '[role="row"]:has([aria-label^="Voucher QV"]), [role="button"][aria-label^="Voucher QV"]',
+    )
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^[\\s\\S]*${label}$`) });
 
 /** The figure a tile shows, as a number. */
 async function figure(page: Page, label: string): Promise<number> {
