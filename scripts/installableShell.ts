@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { palette } from '../src/theme/palette';
 import { SCHEME_CHOICE_KEY } from '../src/theme/schemeChoice';
 import { shellColorsOf } from '../src/theme/shellColors';
 import { HASHED_NAME } from './webDelivery';
@@ -56,8 +57,8 @@ function iconSvg(identity: AppIdentity): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
   <rect width="512" height="512" fill="${identity.backgroundColor}"/>
   <circle cx="236" cy="236" r="104" fill="none" stroke="${identity.themeColor}" stroke-width="36"/>
-  <line x1="276" y1="296" x2="350" y2="370" stroke="#1D2B64" stroke-width="36" stroke-linecap="round"/>
-  <rect x="336" y="336" width="72" height="72" rx="12" fill="#F5A623"/>
+  <line x1="276" y1="296" x2="350" y2="370" stroke="${palette.navy800}" stroke-width="36" stroke-linecap="round"/>
+  <rect x="336" y="336" width="72" height="72" rx="12" fill="${palette.amber400}"/>
 </svg>
 `;
 }

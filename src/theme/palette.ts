@@ -35,6 +35,7 @@ export const palette = {
   cool400: '#9AA5B1',
   cool600: '#5B6776',
   navy900: '#0A1B2A',
+  navy800: '#1D2B64',
 
   // The night greys of the dark scheme, from the darkest.
   night950: '#0E1114',
@@ -83,6 +84,7 @@ export const palette = {
   yellow400: '#F5CF00',
   yellow450: '#F0D800',
   orange500: '#E0641B',
+  amber400: '#F5A623',
   amber600: '#C77700',
   red300: '#FF8A80',
   red500: '#E02020',
