@@ -91,7 +91,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['src/**', 'courier-server/src/pages/**'],
+    files: ['src/**', 'courier-server/src/pages/**', 'scripts/installableShell.ts'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
