@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setBackgroundColorAsync } from 'expo-system-ui';
 import { Text } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
@@ -7,6 +8,7 @@ import {
   readMasterRecordsText,
   storeMasterRecords,
 } from '../server/storedEntries';
+import { darkColors, lightColors } from './colors';
 import { SchemeProvider, useSchemeChoice } from './SchemeProvider';
 import type { SchemeChoice } from './schemeChoice';
 import { useTheme } from './ThemeProvider';
@@ -16,6 +18,11 @@ let mockDeviceScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: () => mockDeviceScheme,
+}));
+
+// The window behind the app, which the phone draws where no screen covers it.
+jest.mock('expo-system-ui', () => ({
+  setBackgroundColorAsync: jest.fn(() => Promise.resolve()),
 }));
 
 function Probe({ choice }: { choice: SchemeChoice }) {
@@ -65,4 +72,12 @@ test("a choice is drawn at once and kept on the device through a sign-out's clea
 
   await renderProvider();
   expect(screen.getByText('dark')).toBeTruthy();
+});
+
+test('the window behind the app takes the sheet of the scheme drawn', async () => {
+  mockDeviceScheme = 'dark';
+  await renderProvider('light');
+  expect(jest.mocked(setBackgroundColorAsync)).toHaveBeenLastCalledWith(darkColors.screenPlain);
+  fireEvent.press(screen.getByText('dark'));
+  expect(jest.mocked(setBackgroundColorAsync)).toHaveBeenLastCalledWith(lightColors.screenPlain);
 });
