@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
+import { SVG_FONT_FAMILY } from '../theme/metrics';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Overview } from './overview';
 
@@ -33,7 +34,7 @@ export function CitiesChart({ cities }: { cities: Overview['top_cities'] }) {
             const top = y(city.city_id) ?? 0;
             const middle = top + y.bandwidth() / 2 + 4;
             return (
-              <G key={city.city_id}>
+              <G key={city.city_id} fontFamily={SVG_FONT_FAMILY}>
                 <SvgText x={0} y={middle} fontSize={12} fill={chart.text}>
                   {city.name}
                 </SvgText>

@@ -7,6 +7,7 @@ import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 import { makeStyles } from '../theme/makeStyles';
 import { useTheme } from '../theme/ThemeProvider';
 import { periodLabel, type Overview } from './overview';
+import { SVG_FONT_FAMILY } from '../theme/metrics';
 
 const HEIGHT = 200;
 const MARGIN = { top: 10, right: 8, bottom: 28, left: 36 };
@@ -37,7 +38,7 @@ export function PeriodChart({ overview }: { overview: Overview }) {
     <View onLayout={onLayout} style={styles.chart} testID="period-chart">
       {width > 0 && (
         <Svg width={width} height={HEIGHT} aria-hidden accessibilityElementsHidden>
-          <G x={MARGIN.left} y={MARGIN.top}>
+          <G x={MARGIN.left} y={MARGIN.top} fontFamily={SVG_FONT_FAMILY}>
             {ticks.map((tick) => (
               <G key={tick}>
                 <Line x1={0} x2={innerWidth} y1={y(tick)} y2={y(tick)} stroke={chart.grid} />
