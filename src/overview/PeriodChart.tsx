@@ -5,9 +5,9 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { makeStyles } from '../theme/makeStyles';
+import { SVG_FONT_FAMILY } from '../theme/metrics';
 import { useTheme } from '../theme/ThemeProvider';
 import { periodLabel, type Overview } from './overview';
-import { SVG_FONT_FAMILY } from '../theme/metrics';
 
 const HEIGHT = 200;
 const MARGIN = { top: 10, right: 8, bottom: 28, left: 36 };
