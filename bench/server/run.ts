@@ -169,19 +169,18 @@ async function prepareDatabase(dir: string, size: number): Promise<void> {
   };
   const store = await openSeededStore(settings);
   try {
-    const merchant = store.accounts.byUsername(USERNAME);
+    const merchant = await store.accounts.byUsername(USERNAME);
     if (merchant === undefined) throw new Error(`the demo merchant ${USERNAME} is missing`);
-    const existing = (['draft', 'delivering', 'delivered'] as const).reduce(
-      (sum, stage) => sum + store.vouchers.list(merchant.id, stage, null, 0).items.length,
-      0,
-    );
+    let existing = 0;
+    for (const stage of ['draft', 'delivering', 'delivered'] as const)
+      existing += (await store.vouchers.list(merchant.id, stage, null, 0)).items.length;
     const started = Date.now();
-    new BulkVouchers(store, new Date()).addVouchers(USERNAME, size - existing);
+    await new BulkVouchers(store, new Date()).addVouchers(USERNAME, size - existing);
     console.log(
       `seeded ${(size - existing).toLocaleString('en-US')} vouchers in ${Date.now() - started} ms`,
     );
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

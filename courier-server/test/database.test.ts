@@ -6,6 +6,7 @@ import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/data/schema';
 import { CourierStore } from '../src/data/store';
+import { SQLITE_ONLY } from './harness';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-db-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -22,21 +23,25 @@ const layout = (file: string) => {
   }
 };
 
-test('a database of the oldest layout taken is brought up to date and keeps its data', () => {
-  const old = path.join(dir, 'old.sqlite');
-  const db = new Database(old);
-  db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-5.sql'), 'utf8'));
-  db.exec(`INSERT INTO cities (id, name, is_available_d2d) VALUES (1, 'Northbridge', 1);
+test(
+  'a database of the oldest layout taken is brought up to date and keeps its data',
+  SQLITE_ONLY,
+  async () => {
+    const old = path.join(dir, 'old.sqlite');
+    const db = new Database(old);
+    db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-5.sql'), 'utf8'));
+    db.exec(`INSERT INTO cities (id, name, is_available_d2d) VALUES (1, 'Northbridge', 1);
     INSERT INTO merchants (id, username, name, password_hash, city_id, discount_type, discount_amount)
       VALUES (1, 'kept', 'Kept Shop', 'x', 1, 'discount', 0);`);
-  db.pragma('user_version = 5');
-  db.close();
+    db.pragma('user_version = 5');
+    db.close();
 
-  const store = CourierStore.open(old);
-  assert.equal(store.accounts.byUsername('kept')?.name, 'Kept Shop');
-  store.close();
-  const fresh = path.join(dir, 'fresh.sqlite');
-  CourierStore.open(fresh).close();
-  assert.deepEqual(layout(old), layout(fresh));
-  assert.equal(layout(old).version, SCHEMA_VERSION);
-});
+    const store = await CourierStore.open(old);
+    assert.equal((await store.accounts.byUsername('kept'))?.name, 'Kept Shop');
+    await store.close();
+    const fresh = path.join(dir, 'fresh.sqlite');
+    await (await CourierStore.open(fresh)).close();
+    assert.deepEqual(layout(old), layout(fresh));
+    assert.equal(layout(old).version, SCHEMA_VERSION);
+  },
+);
