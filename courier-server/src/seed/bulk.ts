@@ -190,7 +190,7 @@ export class BulkVouchers {
 }
 
 async function runAll(batches: AsyncGenerator<void>): Promise<void> {
-  for await (const _ of batches) {
+  while (!(await batches.next()).done) {
     // each step commits one batch
   }
 }
