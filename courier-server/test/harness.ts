@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -177,6 +178,40 @@ async function onAdminDatabase(sql: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+export interface ServerProcess {
+  api: ApiClient;
+  /** Stops the process (SIGTERM) and waits for it to end. */
+  stop(): Promise<void>;
+}
+
+/** Starts `npm run courier-server`'s entry point as a process of its own, on a random loopback port. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const root = path.resolve(__dirname, '..', '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'courier-server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, COURIER_PORT: '0', COURIER_LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let stdout = '';
+  child.stdout.setEncoding('utf8');
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: string) => {
+      stdout += chunk;
+      const found = /^Courier server listening at (http:\/\/127\.0\.0\.1:\d+)$/m.exec(stdout);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
+  });
+  return {
+    api: new ApiClient(`${url}/mobile/api/v1/merchant`),
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 /** A server on a random loopback port with a fresh database and uploads folder of its own. */
