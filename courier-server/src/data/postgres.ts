@@ -99,6 +99,8 @@ class PostgresDatabase implements Database {
   private readonly texts = new Map<string, string>();
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
   private savepoints = 0;
+  /** Settles when the last transaction begun or waiting in this process has ended. */
+  private last: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -129,8 +131,15 @@ class PostgresDatabase implements Database {
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.inside.getStore();
     if (outer !== undefined) return this.nested(outer, work);
-    const client = await this.pool.connect();
+    // This process's own transactions take turns here, so that the lock timeout counts only
+    // the wait for other processes (the command line's, another server's), as on SQLite.
+    const before = this.last;
+    let end!: () => void;
+    this.last = new Promise((resolve) => (end = resolve));
+    await before;
+    let client: pg.PoolClient | undefined;
     try {
+      client = await this.pool.connect();
       await client.query('BEGIN');
       await client.query(`SET LOCAL lock_timeout = ${Math.max(1, Math.floor(this.lockTimeoutMs))}`);
       await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
@@ -138,10 +147,11 @@ class PostgresDatabase implements Database {
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
+      await client?.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
-      client.release();
+      client?.release();
+      end();
     }
   }
 
