@@ -28,17 +28,17 @@ export async function openPostgres(
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
   try {
-    await layOut(pool);
+    await layOut(address);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool, lockTimeoutMs);
+  return new PostgresDatabase(pool, address, lockTimeoutMs);
 }
 
 /** Lays out or checks the tables, one process at a time. */
-async function layOut(pool: pg.Pool): Promise<void> {
-  await withLayoutLock(pool, async (client) => {
+async function layOut(address: string): Promise<void> {
+  await withLayoutLock(address, async (client) => {
     await client.query('CREATE TABLE IF NOT EXISTS courier_schema (version integer NOT NULL)');
     const found = await client.query<{ version: number }>('SELECT version FROM courier_schema');
     const version = found.rows[0]?.version ?? 0;
@@ -63,17 +63,16 @@ async function layOut(pool: pg.Pool): Promise<void> {
   });
 }
 
-async function withLayoutLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>) {
-  const client = await pool.connect();
+/** Runs the work holding the layout lock, on a connection of its own (not one of the pool's). */
+async function withLayoutLock<T>(address: string, work: (client: pg.Client) => Promise<T>) {
+  const client = new pg.Client({ connectionString: address, types });
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [LAYOUT_LOCK]);
-    try {
-      return await work(client);
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [LAYOUT_LOCK]);
-    }
+    return await work(client);
   } finally {
-    client.release();
+    // Ending the session lets go of its lock.
+    await client.end();
   }
 }
 
@@ -104,6 +103,7 @@ class PostgresDatabase implements Database {
 
   constructor(
     private readonly pool: pg.Pool,
+    private readonly address: string,
     private readonly lockTimeoutMs: number,
   ) {}
 
@@ -169,7 +169,7 @@ class PostgresDatabase implements Database {
   }
 
   exclusively<T>(work: () => Promise<T>): Promise<T> {
-    return withLayoutLock(this.pool, () => work());
+    return withLayoutLock(this.address, () => work());
   }
 
   async wipe(): Promise<void> {
