@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/data/schema';
 import { CourierStore } from '../src/data/store';
-import { SQLITE_ONLY } from './harness';
+import { freshDatabase, POSTGRES_ONLY, queryRows, SQLITE_ONLY } from './harness';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-db-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -43,5 +43,25 @@ test(
     await (await CourierStore.open(fresh)).close();
     assert.deepEqual(layout(old), layout(fresh));
     assert.equal(layout(old).version, SCHEMA_VERSION);
+  },
+);
+
+test(
+  'a PostgreSQL database is laid out once, found as it is on the next start, and one laid out by a newer server is refused',
+  POSTGRES_ONLY,
+  async () => {
+    const database = await freshDatabase(dir);
+    try {
+      const first = await CourierStore.open(database.address);
+      await first.setup.addCity(1, 'Northbridge', true);
+      await first.close();
+      const again = await CourierStore.open(database.address);
+      assert.equal(await again.isSeeded(), true);
+      await again.close();
+      await queryRows(database.address, 'UPDATE courier_schema SET version = version + 1');
+      await assert.rejects(CourierStore.open(database.address), /newer courier server/);
+    } finally {
+      await database.drop();
+    }
   },
 );

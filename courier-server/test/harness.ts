@@ -105,6 +105,8 @@ const POSTGRES = process.env.COURIER_TEST_POSTGRES?.trim() || undefined;
 export const TEST_ENGINE: 'sqlite' | 'postgres' = POSTGRES === undefined ? 'sqlite' : 'postgres';
 /** For tests of what only a SQLite file has (its layouts of old, its own connections). */
 export const SQLITE_ONLY = { skip: POSTGRES === undefined ? false : 'a SQLite file only' };
+/** For tests of what only PostgreSQL has. */
+export const POSTGRES_ONLY = { skip: POSTGRES === undefined ? 'PostgreSQL only' : false };
 
 export interface TestDatabase {
   /** What COURIER_DB is set to. */
