@@ -1,7 +1,12 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Counter, Database, Query } from './database';
-import { POSTGRES_SCHEMA, POSTGRES_SCHEMA_VERSION, POSTGRES_TABLES } from './postgresSchema';
+import {
+  POSTGRES_MIGRATIONS,
+  POSTGRES_SCHEMA,
+  POSTGRES_SCHEMA_VERSION,
+  POSTGRES_TABLES,
+} from './postgresSchema';
 
 /** The advisory lock under which a process lays out the tables or seeds a new database. */
 const LAYOUT_LOCK = 7_210_226;
@@ -50,7 +55,10 @@ async function layOut(address: string): Promise<void> {
     if (version === POSTGRES_SCHEMA_VERSION) return;
     await client.query('BEGIN');
     try {
-      await client.query(POSTGRES_SCHEMA);
+      if (version === 0) await client.query(POSTGRES_SCHEMA);
+      else
+        for (let next = version + 1; next <= POSTGRES_SCHEMA_VERSION; next++)
+          await client.query(POSTGRES_MIGRATIONS[next]!);
       await client.query('DELETE FROM courier_schema');
       await client.query('INSERT INTO courier_schema (version) VALUES ($1)', [
         POSTGRES_SCHEMA_VERSION,
@@ -77,7 +85,7 @@ async function withLayoutLock<T>(address: string, work: (client: pg.Client) => P
 }
 
 /** The SQL text with each `?` outside quotes turned into `$1`, `$2`, ... */
-export function numberedParameters(sql: string): string {
+function numberedParameters(sql: string): string {
   let n = 0;
   return sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (part) =>
     part === '?' ? `$${++n}` : part,

@@ -1,7 +1,10 @@
 import { DELIVERED, SENT_BACK } from './schema';
 
-/** Bumped whenever the tables below change. */
+/** Bumped whenever the tables below change; `POSTGRES_MIGRATIONS` brings older ones up to date. */
 export const POSTGRES_SCHEMA_VERSION = 1;
+
+/** What turns a database of the version before each key into that version, keeping its data. */
+export const POSTGRES_MIGRATIONS: Readonly<Record<number, string>> = {};
 
 /** The state of a voucher in a pickup that has not been collected yet. */
 const PENDING = 1;
