@@ -49,7 +49,7 @@ export interface SearchIndex {
   phonesByHead: string;
   /** The record's id in `phones` and `shortPieces`. */
   idColumn: string;
-  /** The merchant's records as `id`, `name`, `phone`, for the scan: one `?` for the merchant. */
+  /** The merchant's records as `id`, `receiver_id`, `name`, `phone`, for the scan: one `?` for the merchant. */
   records: string;
   /** Pieces of one or two characters of each folded name and of each phone, by merchant, piece and id. */
   shortPieces: string;
@@ -62,7 +62,7 @@ export const VOUCHER_INDEX: SearchIndex = {
   idColumn: 'voucher_id',
   shortPieces: 'voucher_short_pieces',
   records:
-    'SELECT v.id, r.name, r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.merchant_id = ?',
+    'SELECT v.id, r.id AS receiver_id, r.name, r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.merchant_id = ?',
 };
 
 export const TRANSACTION_INDEX: SearchIndex = {
@@ -71,7 +71,7 @@ export const TRANSACTION_INDEX: SearchIndex = {
   phonesByHead: 'transaction_phone_suffixes_by_head',
   idColumn: 'transaction_id',
   shortPieces: 'transaction_short_pieces',
-  records: `SELECT t.id, r.name, r.phone FROM transactions t
+  records: `SELECT t.id, r.id AS receiver_id, r.name, r.phone FROM transactions t
       JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
      WHERE t.merchant_id = ?`,
 };
@@ -191,8 +191,8 @@ export class SearchPlanner {
 
   /**
    * PostgreSQL's way: the `pg_trgm` indexes of receivers' folded names and phones find any
-   * text of three or more characters; shorter ones read the newest records until the page
-   * is full. A text cannot hold a NUL there, so one with a NUL is in no record.
+   * text of three or more characters, the index of their pieces any shorter one. A text
+   * cannot hold a NUL there, so one with a NUL is in no record.
    */
   private async matchingTrigrams(
     index: SearchIndex,
@@ -203,6 +203,16 @@ export class SearchPlanner {
   ): Promise<number[] | 'everything'> {
     if (text === '') return 'everything';
     if (text.includes('\u0000')) return [];
+    const folded = text.toLowerCase();
+    if ([...folded].length <= 2) {
+      return (await this.sql
+        .plucked(
+          `SELECT id FROM (${index.records}) found
+            WHERE receiver_id IN (SELECT id FROM receivers WHERE merchant_id = ? AND pieces @> ARRAY[?::text])
+            ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(merchantId, merchantId, folded, limit, offset)) as number[];
+    }
     return (await this.sql
       .plucked(
         `SELECT id FROM (${index.records}) found
