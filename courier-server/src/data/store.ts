@@ -64,29 +64,24 @@ export class CourierStore {
   readonly setup: SetupRepository;
 
   private constructor(private readonly db: Database) {
-    const sql = db;
-    this.reference = new ReferenceRepository(sql);
-    this.accounts = new AccountRepository(sql);
-    const planner = new SearchPlanner(sql);
-    this.vouchers = new VoucherRepository(sql, planner);
-    this.pickups = new PickupRepository(sql);
-    this.ledger = new LedgerRepository(sql, planner);
-    this.history = new HistoryRepository(sql);
-    this.requestKeys = new RequestKeyRepository(sql);
-    this.overview = new OverviewRepository(sql);
-    this.statements = new StatementRepository(sql);
-    this.voucherExports = new VoucherExportRepository(sql);
-    this.voucherTable = new VoucherTableRepository(sql);
-    this.setup = new SetupRepository(sql);
+    this.reference = new ReferenceRepository(db);
+    this.accounts = new AccountRepository(db);
+    const planner = new SearchPlanner(db);
+    this.vouchers = new VoucherRepository(db, planner);
+    this.pickups = new PickupRepository(db);
+    this.ledger = new LedgerRepository(db, planner);
+    this.history = new HistoryRepository(db);
+    this.requestKeys = new RequestKeyRepository(db);
+    this.overview = new OverviewRepository(db);
+    this.statements = new StatementRepository(db);
+    this.voucherExports = new VoucherExportRepository(db);
+    this.voucherTable = new VoucherTableRepository(db);
+    this.setup = new SetupRepository(db);
   }
 
   /** Opens the database at `address`: a `postgres://` address, or else a SQLite file's path. */
   static async open(address: string, options: OpenOptions = {}): Promise<CourierStore> {
     return new CourierStore(await openDatabase(address, options));
-  }
-
-  get engine(): 'sqlite' | 'postgres' {
-    return this.db.engine;
   }
 
   /**
