@@ -105,10 +105,15 @@ export class LedgerRepository {
     return await this.page(ids, pageSize);
   }
 
-  /** Compacts the name index after a bulk load, so that searches read less. */
+  /**
+   * After a bulk load: compacts SQLite's name index, so that searches read less; on
+   * PostgreSQL, brings the planner's statistics up to date at once.
+   */
   async compactSearchIndex(): Promise<void> {
-    // PostgreSQL's indexes need no such step.
-    if (this.sql.engine === 'postgres') return;
+    if (this.sql.engine === 'postgres') {
+      await this.sql.get('ANALYZE transactions, merchants').run();
+      return;
+    }
     await this.sql
       .get("INSERT INTO transaction_name_search (transaction_name_search) VALUES ('optimize')")
       .run();

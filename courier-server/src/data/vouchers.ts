@@ -192,10 +192,15 @@ export class VoucherRepository {
     return { items: await this.records(ids.slice(0, pageSize)), hasMore: ids.length > pageSize };
   }
 
-  /** Merges the name index into one piece after a bulk load, so that searches read less. */
+  /**
+   * After a bulk load: merges SQLite's name index into one piece, so that searches read less;
+   * on PostgreSQL, brings the planner's statistics up to date at once.
+   */
   async compactSearchIndex(): Promise<void> {
-    // PostgreSQL's indexes need no such step.
-    if (this.sql.engine === 'postgres') return;
+    if (this.sql.engine === 'postgres') {
+      await this.sql.get('ANALYZE vouchers, receivers, parcels, parcel_items, attachments').run();
+      return;
+    }
     await this.sql.get("INSERT INTO name_search (name_search) VALUES ('optimize')").run();
   }
 
