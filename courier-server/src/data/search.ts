@@ -38,6 +38,9 @@ const TRIGRAM = 3;
 /** Below this many phone suffixes holding the digits, the range of suffixes is read whole. */
 const FEW_PHONES = 300;
 
+/** Below this many receivers holding the text, PostgreSQL reads their records by their ids. */
+const FEW_RECEIVERS = 1000;
+
 /**
  * The tables that one kind of record is searched in, each keyed by the record's id: a trigram
  * index of receivers' names whose rowid is the id negated, and the receivers' phone suffixes.
@@ -190,9 +193,11 @@ export class SearchPlanner {
   }
 
   /**
-   * PostgreSQL's way: the `pg_trgm` indexes of receivers' folded names and phones find any
-   * text of three or more characters, the index of their pieces any shorter one. A text
-   * cannot hold a NUL there, so one with a NUL is in no record.
+   * PostgreSQL's way: the `pg_trgm` indexes of receivers' folded names and phones find the
+   * receivers whose name or phone holds a text of three or more characters, the index of
+   * their pieces those that hold a shorter one. When few receivers match, their records are
+   * read by their ids; when many do, the newest records are read until the page is full,
+   * which many matches make short. A text cannot hold a NUL there: it is in no record.
    */
   private async matchingTrigrams(
     index: SearchIndex,
@@ -204,22 +209,33 @@ export class SearchPlanner {
     if (text === '') return 'everything';
     if (text.includes('\u0000')) return [];
     const folded = text.toLowerCase();
-    if ([...folded].length <= 2) {
+    const [holds, ...texts] =
+      [...folded].length <= 2
+        ? ['pieces @> ARRAY[?::text]', folded]
+        : [
+            "(phone LIKE ? ESCAPE '\\' OR casefold(name) LIKE ? ESCAPE '\\')",
+            anywhere(text),
+            anywhere(folded),
+          ];
+    const receivers = (await this.sql
+      .plucked(`SELECT id FROM receivers WHERE merchant_id = ? AND ${holds} LIMIT ${FEW_RECEIVERS}`)
+      .all(merchantId, ...texts)) as number[];
+    if (receivers.length < FEW_RECEIVERS) {
+      if (receivers.length === 0) return [];
       return (await this.sql
         .plucked(
-          `SELECT id FROM (${index.records}) found
-            WHERE receiver_id IN (SELECT id FROM receivers WHERE merchant_id = ? AND pieces @> ARRAY[?::text])
+          `SELECT id FROM (${index.records}) found WHERE receiver_id = ANY(?::bigint[])
             ORDER BY id DESC LIMIT ? OFFSET ?`,
         )
-        .all(merchantId, merchantId, folded, limit, offset)) as number[];
+        .all(merchantId, receivers, limit, offset)) as number[];
     }
     return (await this.sql
       .plucked(
         `SELECT id FROM (${index.records}) found
-          WHERE phone LIKE ? ESCAPE '\\' OR casefold(name) LIKE ? ESCAPE '\\'
+          WHERE receiver_id IN (SELECT id FROM receivers WHERE merchant_id = ? AND ${holds})
           ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(merchantId, anywhere(text), anywhere(text.toLowerCase()), limit, offset)) as number[];
+      .all(merchantId, merchantId, ...texts, limit, offset)) as number[];
   }
 }
 
