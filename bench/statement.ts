@@ -31,17 +31,17 @@ async function prepare(dir: string): Promise<void> {
   };
   const store = await openSeededStore(settings);
   try {
-    const merchant = store.accounts.byUsername('demo')!;
-    const vouchers = store.vouchers.list(merchant.id, 'delivered', null, 0).items;
+    const merchant = (await store.accounts.byUsername('demo'))!;
+    const vouchers = (await store.vouchers.list(merchant.id, 'delivered', null, 0)).items;
     const book = (count: number, firstDay: string, days: number) =>
-      store.transaction(() => {
+      store.transaction(async () => {
         for (let i = 0; i < count; i++) {
           const day = new Date(Date.parse(`${firstDay}T00:00:00Z`) + (i % days) * 86_400_000);
           const at = new Date(day.getTime() + ((i * 7919) % 86_400) * 1000);
           const createdAt = at.toISOString().slice(0, 19).replace('T', ' ');
           const voucher = vouchers[i % vouchers.length];
           if (i % 4 === 3 || !voucher) {
-            store.ledger.add(merchant.id, {
+            await store.ledger.add(merchant.id, {
               type: 'Transaction',
               transactionType: 'Topup',
               voucherId: null,
@@ -49,7 +49,7 @@ async function prepare(dir: string): Promise<void> {
               createdAt,
             });
           } else {
-            store.ledger.add(merchant.id, {
+            await store.ledger.add(merchant.id, {
               type: 'Voucher',
               transactionType: i % 9 ? 'Delivery' : 'Return',
               voucherId: voucher.id,
@@ -60,10 +60,10 @@ async function prepare(dir: string): Promise<void> {
           }
         }
       });
-    book(SMALL, SMALL_DAYS[0], 1);
-    book(LARGE, LARGE_DAYS[0], 10);
+    await book(SMALL, SMALL_DAYS[0], 1);
+    await book(LARGE, LARGE_DAYS[0], 10);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

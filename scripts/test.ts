@@ -1,7 +1,8 @@
 /**
  * npm test — every test of the repository, one suite after another, each printing its own
  * runner's output, then one summary: the build tooling's tests, the courier server's
- * (test:server), the app's (test:app, jest) and the browser journeys (test:e2e). The journeys
+ * (test:server, on SQLite and, when COURIER_TEST_POSTGRES gives a test database's address, once
+ * more on PostgreSQL), the app's (test:app, jest) and the browser journeys (test:e2e). The journeys
  * need Chromium: found on PATH or at CHROMIUM_PATH; when none is found and this runs as
  * root, Debian's is installed.
  */
@@ -13,12 +14,29 @@ import { findChromium, isRoot } from './chromium';
 import { readCounts, type Counts } from './testSummary';
 import { ROOT } from './webBuild';
 
-type Outcome = { suite: string; code: number; counts: Counts | null; seconds: number };
+type Outcome = {
+  suite: string;
+  code: number;
+  counts: Counts | null;
+  seconds: number;
+  /** Why the suite did not run, when it did not have to. */
+  skipped?: string;
+};
+
+/** The address of a PostgreSQL database for the courier server's suite, if given. */
+const POSTGRES = process.env.COURIER_TEST_POSTGRES?.trim() || undefined;
+/** This process's environment without the PostgreSQL address: the suites' own runs on SQLite. */
+const SQLITE_ENV: NodeJS.ProcessEnv = { ...process.env };
+delete SQLITE_ENV.COURIER_TEST_POSTGRES;
 
 /** Runs a command with its output shown as it comes and kept for the summary. */
-function runShown(command: string, args: string[]): Promise<{ code: number; output: string }> {
+function runShown(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = SQLITE_ENV,
+): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       process.stdout.write(chunk);
@@ -62,10 +80,15 @@ async function hasScript(name: string): Promise<boolean> {
   return Boolean(manifest.scripts?.[name]);
 }
 
-async function runSuite(suite: string, command: string, args: string[]): Promise<Outcome> {
+async function runSuite(
+  suite: string,
+  command: string,
+  args: string[],
+  env?: NodeJS.ProcessEnv,
+): Promise<Outcome> {
   console.log(`\n=== npm test: ${suite} ===\n`);
   const started = Date.now();
-  const { code, output } = await runShown(command, args);
+  const { code, output } = await runShown(command, args, env);
   return { suite, code, counts: readCounts(output), seconds: (Date.now() - started) / 1000 };
 }
 
@@ -87,6 +110,20 @@ async function main(): Promise<number> {
 
   if (await hasScript('test:server')) {
     outcomes.push(await runSuite('courier server', 'npm', ['run', '--silent', 'test:server']));
+    outcomes.push(
+      POSTGRES === undefined
+        ? {
+            suite: 'server PostgreSQL',
+            code: 0,
+            counts: null,
+            seconds: 0,
+            skipped: 'not run: COURIER_TEST_POSTGRES gives no test database',
+          }
+        : await runSuite('server PostgreSQL', 'npm', ['run', '--silent', 'test:server'], {
+            ...SQLITE_ENV,
+            COURIER_TEST_POSTGRES: POSTGRES,
+          }),
+    );
   } else {
     console.error('npm test: package.json has no test:server script');
     outcomes.push({ suite: 'courier server', code: 1, counts: null, seconds: 0 });
@@ -103,7 +140,11 @@ async function main(): Promise<number> {
   console.log('\n=== npm test: summary ===');
   let passed = 0;
   let failed = 0;
-  for (const { suite, code, counts, seconds } of outcomes) {
+  for (const { suite, code, counts, seconds, skipped } of outcomes) {
+    if (skipped !== undefined) {
+      console.log(`  ${suite.padEnd(17)} -      ${skipped}`);
+      continue;
+    }
     const tally = counts ? `${counts.passed} passed, ${counts.failed} failed` : 'no summary';
     console.log(
       `  ${suite.padEnd(17)} ${code === 0 ? 'ok    ' : 'FAILED'} ${tally} (${seconds.toFixed(0)} s)`,

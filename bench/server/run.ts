@@ -1,22 +1,28 @@
 /**
  * Load test of the courier server on loopback: the first page of every list, the voucher
  * and balance searches by each way they match, and the overview, for a merchant with 1,000 and
- * with 100,000 vouchers. The server runs in a process of its own so that the load generator
- * does not share its event loop.
+ * with 100,000 vouchers, on SQLite and on PostgreSQL; then the throughput of the busiest
+ * routes from two server processes on one database against one process. The server runs in
+ * a process of its own so that the load generator does not share its event loop.
  *
  *   npm run bench:server            (BENCH_DURATION=seconds per run, 5 by default; 3 runs a size)
+ *
+ * PostgreSQL: BENCH_POSTGRES=postgres://... (a user that may create databases), or else a
+ * throwaway cluster of scripts/postgresCluster.sh; BENCH_ENGINES=sqlite or =postgres for one.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { BulkVouchers } from '../../courier-server/src/seed/bulk';
 import { openSeededStore } from '../../courier-server/src/server';
 import { readSettings } from '../../courier-server/src/settings';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const SIZES = [1_000, 100_000];
+/** Vouchers of the demo merchant in each database (BENCH_SIZES=1000,100000). */
+const SIZES = (process.env.BENCH_SIZES ?? '1000,100000').split(',').map(Number);
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const WARM_UP = 2;
@@ -98,23 +104,112 @@ interface Served {
   api: string;
   token: string;
   sample: Sample;
+  address: string;
+  dir: string;
   stop: () => Promise<void>;
 }
 
+/** Where an engine keeps one benchmark database. */
+interface Engine {
+  name: string;
+  /** A new, empty database in `dir` (SQLite) or on the cluster (PostgreSQL). */
+  database(dir: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The routes whose throughput two processes are to raise. */
+const BUSY = ['list: delivering, page 1', 'search vouchers: a surname', 'list: balance, page 1'];
+const TWO_PROCESS_GOAL = 1.6;
+
 async function main(): Promise<void> {
+  const wanted = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  const engines: Engine[] = [];
+  try {
+    if (wanted.includes('sqlite')) engines.push(sqliteEngine());
+    if (wanted.includes('postgres')) engines.push(await postgresEngine());
+    const summaries: string[] = [];
+    for (const engine of engines) summaries.push(...(await benchEngine(engine)));
+    console.log(`\n${summaries.join('\n')}`);
+  } finally {
+    for (const engine of engines) await engine.close();
+  }
+}
+
+function sqliteEngine(): Engine {
+  return {
+    name: 'SQLite',
+    database: async (dir) => path.join(dir, 'courier.sqlite'),
+    close: async () => {},
+  };
+}
+
+async function postgresEngine(): Promise<Engine> {
+  let admin = process.env.BENCH_POSTGRES?.trim() || undefined;
+  let cluster: string | undefined;
+  if (admin === undefined) {
+    cluster = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-bench-pg-'));
+    admin = execFileSync(path.join(ROOT, 'scripts/postgresCluster.sh'), ['start', cluster], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }).trim();
+  }
+  const adminAddress = admin;
+  const made: string[] = [];
+  const onAdmin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminAddress });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    name: 'PostgreSQL',
+    database: async () => {
+      const name = `courier_bench_${process.pid}_${made.length + 1}`;
+      await onAdmin(`DROP DATABASE IF EXISTS ${name}`);
+      await onAdmin(`CREATE DATABASE ${name}`);
+      made.push(name);
+      const address = new URL(adminAddress);
+      address.pathname = `/${name}`;
+      return address.toString();
+    },
+    close: async () => {
+      for (const name of made) await onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      if (cluster !== undefined)
+        execFileSync(path.join(ROOT, 'scripts/postgresCluster.sh'), ['stop', cluster], {
+          stdio: 'inherit',
+        });
+    },
+  };
+}
+
+/** Every scenario at both sizes, then two processes against one; gives the engine's summary lines. */
+async function benchEngine(engine: Engine): Promise<string[]> {
+  console.log(`\n=== ${engine.name} ===`);
   const results = new Map<string, Map<number, Figures>>(
     SCENARIOS.map((scenario) => [scenario.name, new Map()]),
   );
   const dirs: string[] = [];
   const servers: Served[] = [];
+  const summary: string[] = [];
   try {
     for (const size of SIZES) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-bench-'));
       dirs.push(dir);
-      await prepareDatabase(dir, size);
-      const server = await startServer(dir);
+      const address = await engine.database(dir);
+      await prepareDatabase(address, dir, size);
+      const server = await startServer(address, dir);
       const token = await signIn(server.api);
-      servers.push({ size, ...server, token, sample: await sampleReceiver(server.api, token) });
+      servers.push({
+        size,
+        ...server,
+        token,
+        address,
+        dir,
+        sample: await sampleReceiver(server.api, token),
+      });
     }
     for (const scenario of SCENARIOS) {
       const rounds = new Map<number, Figures[]>(servers.map((server) => [server.size, []]));
@@ -153,39 +248,84 @@ async function main(): Promise<void> {
         );
       }
     }
+    summary.push(...report(engine.name, results));
+    const large = servers.find((server) => server.size === SIZES[SIZES.length - 1]);
+    if (large !== undefined) summary.push(...(await twoProcesses(engine.name, large)));
   } finally {
     for (const server of servers) await server.stop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
-  report(results);
+  return summary;
+}
+
+/**
+ * The busy routes' requests per second from one process, and from two on the same database
+ * with the connections shared between them: medians of `ROUNDS` runs each, taken by turns.
+ */
+async function twoProcesses(engineName: string, one: Served): Promise<string[]> {
+  const second = await startServer(one.address, one.dir);
+  const lines = [
+    `${engineName}: two server processes against one, ${(SIZES[SIZES.length - 1] ?? 0).toLocaleString('en-US')} vouchers, ${CONNECTIONS} connections (goal >= ${TWO_PROCESS_GOAL}x)`,
+  ];
+  try {
+    for (const name of BUSY) {
+      const scenario = SCENARIOS.find((candidate) => candidate.name === name);
+      if (scenario === undefined) continue;
+      const route = scenario.path(one.sample);
+      const alone: number[] = [];
+      const paired: number[] = [];
+      await load(second.api + route, one.token, WARM_UP);
+      for (let round = 0; round < ROUNDS; round++) {
+        alone.push((await load(one.api + route, one.token, DURATION)).requests.average);
+        const both = await Promise.all(
+          [one.api, second.api].map((api) =>
+            load(api + route, one.token, DURATION, CONNECTIONS / 2),
+          ),
+        );
+        paired.push(both.reduce((sum, result) => sum + result.requests.average, 0));
+      }
+      const median = (values: number[]) =>
+        values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+      const ratio = median(paired) / median(alone);
+      lines.push(
+        `  ${name.padEnd(NAME_WIDTH)} one ${median(alone).toFixed(0).padStart(6)} req/s   two ${median(paired).toFixed(0).padStart(6)} req/s   x${ratio.toFixed(2).padStart(5)}   ${ratio >= TWO_PROCESS_GOAL ? 'goal met' : 'GOAL MISSED'}`,
+      );
+      console.log(lines[lines.length - 1]);
+    }
+  } finally {
+    await second.stop();
+  }
+  return lines;
 }
 
 /** A fresh demo database whose demo merchant has exactly `size` vouchers. */
-async function prepareDatabase(dir: string, size: number): Promise<void> {
+async function prepareDatabase(address: string, dir: string, size: number): Promise<void> {
   const settings = {
     ...readSettings({}),
-    dbPath: path.join(dir, 'courier.sqlite'),
+    dbPath: address,
     uploadsDir: path.join(dir, 'uploads'),
   };
   const store = await openSeededStore(settings);
   try {
-    const merchant = store.accounts.byUsername(USERNAME);
+    const merchant = await store.accounts.byUsername(USERNAME);
     if (merchant === undefined) throw new Error(`the demo merchant ${USERNAME} is missing`);
-    const existing = (['draft', 'delivering', 'delivered'] as const).reduce(
-      (sum, stage) => sum + store.vouchers.list(merchant.id, stage, null, 0).items.length,
-      0,
-    );
+    let existing = 0;
+    for (const stage of ['draft', 'delivering', 'delivered'] as const)
+      existing += (await store.vouchers.list(merchant.id, stage, null, 0)).items.length;
     const started = Date.now();
-    new BulkVouchers(store, new Date()).addVouchers(USERNAME, size - existing);
+    await new BulkVouchers(store, new Date()).addVouchers(USERNAME, size - existing);
     console.log(
       `seeded ${(size - existing).toLocaleString('en-US')} vouchers in ${Date.now() - started} ms`,
     );
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-async function startServer(dir: string): Promise<{ api: string; stop: () => Promise<void> }> {
+async function startServer(
+  address: string,
+  dir: string,
+): Promise<{ api: string; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'courier-server/src/main.ts')],
@@ -195,7 +335,7 @@ async function startServer(dir: string): Promise<{ api: string; stop: () => Prom
         ...process.env,
         COURIER_HOST: '127.0.0.1',
         COURIER_PORT: '0',
-        COURIER_DB: path.join(dir, 'courier.sqlite'),
+        COURIER_DB: address,
         COURIER_UPLOADS: path.join(dir, 'uploads'),
         COURIER_LOG_LEVEL: 'silent',
       },
@@ -263,10 +403,15 @@ async function check(url: string, token: string, findsNothing: boolean): Promise
 /** The load comes from a few worker threads, so that the generator is not what limits the figures. */
 const LOAD_WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 
-function load(url: string, token: string, seconds: number): Promise<autocannon.Result> {
+function load(
+  url: string,
+  token: string,
+  seconds: number,
+  connections = CONNECTIONS,
+): Promise<autocannon.Result> {
   return autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     workers: LOAD_WORKERS,
     duration: seconds,
     headers: { Authorization: `Bearer ${token}` },
@@ -280,12 +425,12 @@ function format(figures: Figures): string {
 const NAME_WIDTH = 38;
 const GOAL = 1.5;
 
-function report(results: Map<string, Map<number, Figures>>): void {
+function report(engineName: string, results: Map<string, Map<number, Figures>>): string[] {
   const [small, large] = SIZES as [number, number];
   const sizes = (n: number) => `${n / 1000}k`;
-  console.log(
-    `\n${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, medians of ${ROUNDS} runs of ${DURATION} s; p99 at ${sizes(small)} and ${sizes(large)} vouchers, their ratio and the goal (ratio <= ${GOAL})`,
-  );
+  const lines = [
+    `${engineName}: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, medians of ${ROUNDS} runs of ${DURATION} s; p50/p99 at ${sizes(small)} and ${sizes(large)} vouchers, the p99 ratio and the goal (ratio <= ${GOAL})`,
+  ];
   let missed = 0;
   for (const [name, bySize] of results) {
     const base = bySize.get(small);
@@ -294,11 +439,12 @@ function report(results: Map<string, Map<number, Figures>>): void {
     const ratio = base.p99 === 0 ? Number.NaN : big.p99 / base.p99;
     const met = ratio <= GOAL;
     if (!met) missed++;
-    console.log(
-      `${name.padEnd(NAME_WIDTH)} p99 ${sizes(small)} ${base.p99.toFixed(1).padStart(5)} ms   ${sizes(large)} ${big.p99.toFixed(1).padStart(5)} ms   x${ratio.toFixed(2).padStart(5)}   ${met ? 'goal met' : 'GOAL MISSED'} (<= ${GOAL}x)`,
+    lines.push(
+      `  ${name.padEnd(NAME_WIDTH)} ${sizes(small)} p50 ${base.p50.toFixed(1).padStart(5)} p99 ${base.p99.toFixed(1).padStart(5)} ms   ${sizes(large)} p50 ${big.p50.toFixed(1).padStart(5)} p99 ${big.p99.toFixed(1).padStart(5)} ms   x${ratio.toFixed(2).padStart(5)}   ${met ? 'goal met' : 'GOAL MISSED'}`,
     );
   }
-  console.log(missed === 0 ? 'every route within the goal' : `${missed} routes miss the goal`);
+  lines.push(missed === 0 ? '  every route within the goal' : `  ${missed} routes miss the goal`);
+  return lines;
 }
 
 main().catch((error: unknown) => {

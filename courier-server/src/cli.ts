@@ -42,8 +42,8 @@ const LOCK_TIMEOUT_MS = 30_000;
 const REST_BETWEEN_BATCHES_MS = 110;
 
 /** Runs bulk work batch by batch, resting after each commit. */
-async function inBatches(batches: Generator<void>): Promise<void> {
-  while (!batches.next().done) await sleep(REST_BETWEEN_BATCHES_MS);
+async function inBatches(batches: AsyncGenerator<void>): Promise<void> {
+  while (!(await batches.next()).done) await sleep(REST_BETWEEN_BATCHES_MS);
 }
 
 function wholeArgument(value: string | undefined, name: string, max: number): number {
@@ -150,7 +150,7 @@ async function main(): Promise<number> {
     }
     throw error;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -28,18 +28,23 @@ export async function openSeededStore(
   settings: CourierSettings,
   clock: Clock = systemClock,
 ): Promise<CourierStore> {
-  const store = CourierStore.open(settings.dbPath, settings.lockTimeoutMs);
+  const store = await CourierStore.open(settings.dbPath, {
+    lockTimeoutMs: settings.lockTimeoutMs,
+    poolSize: settings.dbPoolSize,
+  });
   try {
-    if (!store.isSeeded()) {
+    // Processes that start at once on a new database: one seeds it, the others find it seeded.
+    await store.exclusively(async () => {
+      if (await store.isSeeded()) return;
       await seedDemoWorld(store, {
         demoPassword: settings.demoPassword,
         uploadsDir: settings.uploadsDir,
         now: clock(),
       });
-    }
+    });
     return store;
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }
@@ -56,7 +61,7 @@ export async function startCourierServer(
     app = await buildApp({ settings, store, clock, pictures: new PictureLinks(clock) }, options);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -68,7 +73,7 @@ export async function startCourierServer(
     app,
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

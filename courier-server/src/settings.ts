@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_LOCK_TIMEOUT_MS } from './data/database';
+import { DEFAULT_LOCK_TIMEOUT_MS, DEFAULT_POOL_SIZE, isPostgresAddress } from './data/database';
 
 /** Where the server keeps its database and uploads unless told otherwise: `courier-server/.data/`. */
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.data');
@@ -12,7 +12,10 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export interface CourierSettings {
   host: string;
   port: number;
+  /** COURIER_DB: the SQLite file's path, or a `postgres://` address. */
   dbPath: string;
+  /** COURIER_DB_POOL: connections to PostgreSQL per process at most. */
+  dbPoolSize: number;
   uploadsDir: string;
   tokenTtlSeconds: number;
   pageSize: number;
@@ -49,7 +52,8 @@ export function readSettings(env: Env = process.env): CourierSettings {
   return {
     host: text('COURIER_HOST') ?? '127.0.0.1',
     port: wholeNumber('COURIER_PORT', text('COURIER_PORT'), 4000, 0, 65535),
-    dbPath: path.resolve(text('COURIER_DB') ?? path.join(DEFAULT_DATA_DIR, 'courier.sqlite')),
+    dbPath: databaseAddress(text('COURIER_DB')),
+    dbPoolSize: wholeNumber('COURIER_DB_POOL', text('COURIER_DB_POOL'), DEFAULT_POOL_SIZE, 1, 1000),
     uploadsDir: path.resolve(text('COURIER_UPLOADS') ?? path.join(DEFAULT_DATA_DIR, 'uploads')),
     tokenTtlSeconds: wholeNumber(
       'COURIER_TOKEN_TTL',
@@ -86,6 +90,12 @@ export function readSettings(env: Env = process.env): CourierSettings {
       60_000,
     ),
   };
+}
+
+/** A `postgres://` address as given, or the SQLite file's full path. */
+function databaseAddress(value: string | undefined): string {
+  if (value !== undefined && isPostgresAddress(value)) return value;
+  return path.resolve(value ?? path.join(DEFAULT_DATA_DIR, 'courier.sqlite'));
 }
 
 function wholeNumber(

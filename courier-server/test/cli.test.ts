@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CourierStore } from '../src/data/store';
-import { ApiClient, voucherBody } from './harness';
+import { ApiClient, freshDatabase, voucherBody, type TestDatabase } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const MAIN = path.join(ROOT, 'courier-server', 'src', 'main.ts');
@@ -20,6 +20,7 @@ describe('the server process and the staff command line on one database', () => 
     COURIER_UPLOADS: path.join(dir, 'uploads'),
     COURIER_LOG_LEVEL: 'silent',
   };
+  let database: TestDatabase;
   let child: ChildProcess;
   let stdout = '';
   let api: ApiClient;
@@ -67,6 +68,8 @@ describe('the server process and the staff command line on one database', () => 
     ).body.data.id as number;
 
   before(async () => {
+    database = await freshDatabase(dir);
+    env.COURIER_DB = database.address;
     // Started the way the browser tests start it, and its address read from its first line.
     // Its own process group, so that npx, tsx and the server all stop together afterwards.
     child = spawn('npx', ['tsx', MAIN], {
@@ -96,6 +99,7 @@ describe('the server process and the staff command line on one database', () => 
     const exited = new Promise((resolve) => child.once('exit', resolve));
     if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
     await exited;
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -280,9 +284,10 @@ describe('the server process and the staff command line on one database', () => 
 describe('a new database opened by several processes at once', () => {
   test('is seeded once, and every process does its work', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-race-'));
+    const database = await freshDatabase(dir);
     const env = {
       ...process.env,
-      COURIER_DB: path.join(dir, 'courier.sqlite'),
+      COURIER_DB: database.address,
       COURIER_UPLOADS: path.join(dir, 'uploads'),
     };
     try {
@@ -299,15 +304,16 @@ describe('a new database opened by several processes at once', () => {
           }),
       );
       assert.deepEqual(await Promise.all(runs), [0, 0, 0]);
-      const store = CourierStore.open(env.COURIER_DB);
+      const store = await CourierStore.open(env.COURIER_DB);
       try {
-        assert.equal(store.accounts.balance(1), 328400 + 300);
-        assert.equal(store.vouchers.list(1, 'draft', null, 0).items.length, 14);
+        assert.equal(await store.accounts.balance(1), 328400 + 300);
+        assert.equal((await store.vouchers.list(1, 'draft', null, 0)).items.length, 14);
         assert.equal(fs.readdirSync(path.join(dir, 'uploads', 'attachments')).length, 8);
       } finally {
-        store.close();
+        await store.close();
       }
     } finally {
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -40,7 +40,7 @@ describe('compressed replies', () => {
 
   before(async () => {
     server = await startTestServer();
-    new BulkVouchers(server.store, new Date()).addDrafts('demo', 300);
+    await new BulkVouchers(server.store, new Date()).addDrafts('demo', 300);
     token = await server.api.signIn();
   });
   after(() => server?.close());

@@ -6,6 +6,7 @@ import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/data/schema';
 import { CourierStore } from '../src/data/store';
+import { freshDatabase, POSTGRES_ONLY, queryRows, SQLITE_ONLY } from './harness';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-db-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -22,21 +23,45 @@ const layout = (file: string) => {
   }
 };
 
-test('a database of the oldest layout taken is brought up to date and keeps its data', () => {
-  const old = path.join(dir, 'old.sqlite');
-  const db = new Database(old);
-  db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-5.sql'), 'utf8'));
-  db.exec(`INSERT INTO cities (id, name, is_available_d2d) VALUES (1, 'Northbridge', 1);
+test(
+  'a database of the oldest layout taken is brought up to date and keeps its data',
+  SQLITE_ONLY,
+  async () => {
+    const old = path.join(dir, 'old.sqlite');
+    const db = new Database(old);
+    db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-5.sql'), 'utf8'));
+    db.exec(`INSERT INTO cities (id, name, is_available_d2d) VALUES (1, 'Northbridge', 1);
     INSERT INTO merchants (id, username, name, password_hash, city_id, discount_type, discount_amount)
       VALUES (1, 'kept', 'Kept Shop', 'x', 1, 'discount', 0);`);
-  db.pragma('user_version = 5');
-  db.close();
+    db.pragma('user_version = 5');
+    db.close();
 
-  const store = CourierStore.open(old);
-  assert.equal(store.accounts.byUsername('kept')?.name, 'Kept Shop');
-  store.close();
-  const fresh = path.join(dir, 'fresh.sqlite');
-  CourierStore.open(fresh).close();
-  assert.deepEqual(layout(old), layout(fresh));
-  assert.equal(layout(old).version, SCHEMA_VERSION);
-});
+    const store = await CourierStore.open(old);
+    assert.equal((await store.accounts.byUsername('kept'))?.name, 'Kept Shop');
+    await store.close();
+    const fresh = path.join(dir, 'fresh.sqlite');
+    await (await CourierStore.open(fresh)).close();
+    assert.deepEqual(layout(old), layout(fresh));
+    assert.equal(layout(old).version, SCHEMA_VERSION);
+  },
+);
+
+test(
+  'a PostgreSQL database is laid out once, found as it is on the next start, and one laid out by a newer server is refused',
+  POSTGRES_ONLY,
+  async () => {
+    const database = await freshDatabase(dir);
+    try {
+      const first = await CourierStore.open(database.address);
+      await first.setup.addCity(1, 'Northbridge', true);
+      await first.close();
+      const again = await CourierStore.open(database.address);
+      assert.equal(await again.isSeeded(), true);
+      await again.close();
+      await queryRows(database.address, 'UPDATE courier_schema SET version = version + 1');
+      await assert.rejects(CourierStore.open(database.address), /newer courier server/);
+    } finally {
+      await database.drop();
+    }
+  },
+);

@@ -8,10 +8,12 @@ import { after, before, describe, test } from 'node:test';
 import { encodePng } from '../src/seed/images';
 import {
   ApiClient,
+  freshDatabase,
   startTestServer,
   TestClock,
   voucherBody,
   type Reply,
+  type TestDatabase,
   type TestServer,
 } from './harness';
 
@@ -351,19 +353,23 @@ describe('keys expire after a day', () => {
     assert.deepEqual(await client.draftIds(), [anew.body.data.id, ...drafts]);
   });
 
-  test('expired keys are removed in bounded batches, live ones stay', () => {
+  test('expired keys are removed in bounded batches, live ones stay', async () => {
     const keys = server.store.requestKeys;
     const now = clock.now().getTime();
     const reply = { fingerprint: 'f', status: 200, body: '{}' };
-    server.store.transaction(() => {
-      for (let i = 0; i < 150; i++) keys.save(2, `old ${i}`, reply, now - 1, now - 2);
-      keys.save(2, 'live', reply, now + HOUR, now);
+    await server.store.transaction(async () => {
+      for (let i = 0; i < 150; i++) await keys.save(2, `old ${i}`, reply, now - 1, now - 2);
+      await keys.save(2, 'live', reply, now + HOUR, now);
     });
     assert.deepEqual(
-      [keys.removeExpired(now, 100), keys.removeExpired(now, 100), keys.removeExpired(now, 100)],
+      [
+        await keys.removeExpired(now, 100),
+        await keys.removeExpired(now, 100),
+        await keys.removeExpired(now, 100),
+      ],
       [100, 50, 0],
     );
-    assert.deepEqual(keys.find(2, 'live', now), reply);
+    assert.deepEqual(await keys.find(2, 'live', now), reply);
   });
 });
 
@@ -378,8 +384,18 @@ describe('a server killed between the write and its reply', () => {
     COURIER_LOG_LEVEL: 'silent',
   };
   let child: ChildProcess | undefined;
-  after(() => {
-    if (child?.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase(dir);
+    env.COURIER_DB = database.address;
+  });
+  after(async () => {
+    if (child?.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

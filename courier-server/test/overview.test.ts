@@ -5,7 +5,7 @@ import { VOUCHER_TALLIES_FILL } from '../src/data/schema';
 import { localRange, readDate } from '../src/domain/calendar';
 import { CourierDesk } from '../src/domain/courier';
 import { hashPassword } from '../src/domain/passwords';
-import { startTestServer, TestClock, voucherBody, type TestServer } from './harness';
+import { SQLITE_ONLY, startTestServer, TestClock, voucherBody, type TestServer } from './harness';
 
 // A merchant of its own, in Yangon's time (UTC+06:30), with one voucher in each state:
 //   2 drafts; 1 in a pickup not yet collected; on the way: 5,000 to collect, 7,000 paid ahead
@@ -21,7 +21,7 @@ const at = (iso: string) => clock.advance(Date.parse(iso) - clock.now().getTime(
 before(async () => {
   server = await startTestServer({ tokenTtlSeconds: 365 * 24 * 3600 }, { clock: clock.now });
   const { store } = server;
-  const merchantId = store.setup.addMerchant({
+  const merchantId = await store.setup.addMerchant({
     username: 'tally',
     name: 'Tally Shop',
     passwordHash: await hashPassword('tally-password'),
@@ -30,7 +30,7 @@ before(async () => {
     discountType: 'discount',
     discountAmount: 0,
   });
-  store.setup.addBranch(merchantId, {
+  await store.setup.addBranch(merchantId, {
     name: 'Main',
     cityId: 1,
     zoneId: 2,
@@ -71,18 +71,18 @@ before(async () => {
   const returned = await write({ ...cod(1000), receiver_city_id: 2, receiver_zone_id: 7 });
 
   desk = new CourierDesk(store, clock.now);
-  desk.staffPickup('tally', [waiting]);
+  await desk.staffPickup('tally', [waiting]);
   const onTheWay = [toCollect, paidAhead, goingBack, lateDelivery, midnightDelivery, returned];
-  const pickup = /Pickup (\d+)/.exec(desk.staffPickup('tally', onTheWay))?.[1];
-  desk.collect(Number(pickup));
-  desk.startReturn(goingBack);
+  const pickup = /Pickup (\d+)/.exec(await desk.staffPickup('tally', onTheWay))?.[1];
+  await desk.collect(Number(pickup));
+  await desk.startReturn(goingBack);
   at('2025-03-10T17:29:59Z'); // 23:59:59 on 10 March in Yangon
-  desk.deliver(lateDelivery);
+  await desk.deliver(lateDelivery);
   at('2025-03-10T17:30:00Z'); // 00:00 on 11 March
-  desk.deliver(midnightDelivery);
+  await desk.deliver(midnightDelivery);
   at('2025-03-11T05:30:00Z'); // noon on 11 March
-  desk.startReturn(returned);
-  desk.finishReturn(returned);
+  await desk.startReturn(returned);
+  await desk.finishReturn(returned);
 });
 after(() => server.close());
 
@@ -207,26 +207,30 @@ test('the server announces the overview', async () => {
   assert.match(reply.headers.get('courier-features') ?? '', /(^|, )overview(,|$)/);
 });
 
-test('a database brought up to date tallies its stored vouchers as the triggers keep them', () => {
-  const db = new Database(server.settings.dbPath);
-  try {
-    const read = () =>
-      db
-        .prepare(
-          'SELECT * FROM voucher_tallies WHERE count <> 0 ORDER BY merchant_id, kind, at, city_id',
-        )
-        .all();
-    const kept = read();
-    db.transaction(() => {
-      db.exec('DELETE FROM voucher_tallies');
-      db.exec(VOUCHER_TALLIES_FILL);
-    })();
-    assert.ok(kept.length > 10);
-    assert.deepEqual(read(), kept);
-  } finally {
-    db.close();
-  }
-});
+test(
+  'a database brought up to date tallies its stored vouchers as the triggers keep them',
+  SQLITE_ONLY,
+  () => {
+    const db = new Database(server.settings.dbPath);
+    try {
+      const read = () =>
+        db
+          .prepare(
+            'SELECT * FROM voucher_tallies WHERE count <> 0 ORDER BY merchant_id, kind, at, city_id',
+          )
+          .all();
+      const kept = read();
+      db.transaction(() => {
+        db.exec('DELETE FROM voucher_tallies');
+        db.exec(VOUCHER_TALLIES_FILL);
+      })();
+      assert.ok(kept.length > 10);
+      assert.deepEqual(read(), kept);
+    } finally {
+      db.close();
+    }
+  },
+);
 
 describe('a delivery moves a voucher from on the way to delivered', () => {
   test('at once, in the day it happened', async () => {
@@ -237,7 +241,7 @@ describe('a delivery moves a voucher from on the way to delivered', () => {
     ).body.data.find(
       (voucher: { delivery_status: { id: number } }) => voucher.delivery_status.id === 2,
     ).voucher_no;
-    desk.deliver(voucherNo);
+    await desk.deliver(voucherNo);
     const after = await overview(`from=2025-03-12&to=2025-03-12&time_zone=${ZONE}`);
     assert.equal(before.data.counts.on_the_way - after.data.counts.on_the_way, 1);
     assert.equal(after.data.counts.delivered - before.data.counts.delivered, 1);

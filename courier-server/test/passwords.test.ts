@@ -8,9 +8,9 @@ before(async () => {
 });
 after(() => server.close());
 
-test('two merchants with the same password get different stored hashes', () => {
-  const demo = server.store.accounts.byUsername('demo')?.passwordHash;
-  const bluefin = server.store.accounts.byUsername('bluefin')?.passwordHash;
+test('two merchants with the same password get different stored hashes', async () => {
+  const demo = (await server.store.accounts.byUsername('demo'))?.passwordHash;
+  const bluefin = (await server.store.accounts.byUsername('bluefin'))?.passwordHash;
   assert.match(demo ?? '', /^scrypt\$/);
   assert.match(bluefin ?? '', /^scrypt\$/);
   assert.notEqual(demo, bluefin);

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { startTestServer, TestClock, type TestServer } from './harness';
+import { queryRows, startTestServer, TestClock, type TestServer } from './harness';
 
 type Attachment = { id: number; image_url: string; is_show_merchant: boolean };
 
@@ -12,15 +11,12 @@ describe('pictures not meant for the merchant', () => {
   before(async () => {
     server = await startTestServer();
     token = await server.api.signIn();
-    const db = new Database(server.settings.dbPath, { readonly: true });
-    hiddenIds = db
-      .prepare(
-        `SELECT a.id FROM attachments a JOIN vouchers v ON v.id = a.voucher_id
-          WHERE v.merchant_id = 1 AND a.is_show_merchant = 0`,
-      )
-      .pluck()
-      .all() as number[];
-    db.close();
+    const rows = await queryRows(
+      server.settings.dbPath,
+      `SELECT a.id FROM attachments a JOIN vouchers v ON v.id = a.voucher_id
+        WHERE v.merchant_id = 1 AND a.is_show_merchant = 0`,
+    );
+    hiddenIds = rows.map((row) => Number(row.id));
   });
   after(() => server.close());
 

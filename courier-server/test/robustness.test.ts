@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { priceVoucher, readVoucherInput } from '../src/domain/voucherInput';
-import { DEMO_PASSWORD, startTestServer, voucherBody, type TestServer } from './harness';
+import {
+  DEMO_PASSWORD,
+  SQLITE_ONLY,
+  startTestServer,
+  TEST_ENGINE,
+  voucherBody,
+  type TestServer,
+} from './harness';
 
 describe('bad input', () => {
   let server: TestServer;
@@ -147,6 +154,8 @@ describe('bad input', () => {
   });
 });
 
+const STORED_NAME = TEST_ENGINE === 'sqlite' ? 'Zaw\u0000Min\u0007 Htet' : 'ZawMin\u0007 Htet';
+
 describe('control characters in search texts', () => {
   let server: TestServer;
   let token: string;
@@ -154,20 +163,21 @@ describe('control characters in search texts', () => {
     server = await startTestServer();
     token = await server.api.signIn();
     // Such a name is refused today, yet one stored before may still hold them: a search for
-    // them must still find it, literally.
+    // them must still find it, literally. (PostgreSQL's text holds no NUL at all.)
     const { store } = server;
-    const merchant = store.accounts.byUsername('demo')!;
-    const draft = priceVoucher(
+    const merchant = (await store.accounts.byUsername('demo'))!;
+    const draft = await priceVoucher(
       store,
       merchant,
       readVoucherInput(voucherBody({ receiver_phone: '0977712345' })),
     );
-    store.transaction(() =>
-      store.vouchers.insert(
-        merchant.id,
-        { ...draft, receiver: { ...draft.receiver, name: 'Zaw\u0000Min\u0007 Htet' } },
-        '2025-03-01 09:00:00',
-      ),
+    await store.transaction(
+      async () =>
+        await store.vouchers.insert(
+          merchant.id,
+          { ...draft, receiver: { ...draft.receiver, name: STORED_NAME } },
+          '2025-03-01 09:00:00',
+        ),
     );
   });
   after(() => server.close());
@@ -198,15 +208,19 @@ describe('control characters in search texts', () => {
     });
   }
 
-  test('a text holding a NUL matches the name that holds it, and only that', async () => {
-    const search = async (text: string) =>
-      (
-        await server.api.get(`/search_voucher?search=${encodeURIComponent(text)}&page=1`, token)
-      ).body.data.map((voucher: { receiver: { name: string } }) => voucher.receiver.name);
-    assert.deepEqual(await search('zaw\u0000min'), ['Zaw\u0000Min\u0007 Htet']);
-    assert.deepEqual(await search('Zaw\u0000Mix'), []);
-    assert.deepEqual(await search('\u0000Min\u0007 '), ['Zaw\u0000Min\u0007 Htet']);
-  });
+  test(
+    'a text holding a NUL matches the name that holds it, and only that',
+    SQLITE_ONLY,
+    async () => {
+      const search = async (text: string) =>
+        (
+          await server.api.get(`/search_voucher?search=${encodeURIComponent(text)}&page=1`, token)
+        ).body.data.map((voucher: { receiver: { name: string } }) => voucher.receiver.name);
+      assert.deepEqual(await search('zaw\u0000min'), ['Zaw\u0000Min\u0007 Htet']);
+      assert.deepEqual(await search('Zaw\u0000Mix'), []);
+      assert.deepEqual(await search('\u0000Min\u0007 '), ['Zaw\u0000Min\u0007 Htet']);
+    },
+  );
 });
 
 describe('API reply headers', () => {

@@ -10,6 +10,7 @@ test('with nothing set, every setting has the default that the README lists', ()
     host: '127.0.0.1',
     port: 4000,
     dbPath: path.join(DATA_DIR, 'courier.sqlite'),
+    dbPoolSize: 10,
     uploadsDir: path.join(DATA_DIR, 'uploads'),
     tokenTtlSeconds: 43200,
     pageSize: 10,
@@ -67,4 +68,15 @@ test('the time limits are read in seconds, the lock wait in milliseconds', () =>
     [settings.requestTimeoutMs, settings.idleTimeoutMs, settings.lockTimeoutMs],
     [12_000, 3000, 750],
   );
+});
+
+test('COURIER_DB is a PostgreSQL address as given, or a file path made absolute', () => {
+  const cases: [string, string][] = [
+    ['postgres://courier@db.internal:5432/courier', 'postgres://courier@db.internal:5432/courier'],
+    ['postgresql://courier@127.0.0.1/courier', 'postgresql://courier@127.0.0.1/courier'],
+    ['data/courier.sqlite', path.resolve('data/courier.sqlite')],
+  ];
+  for (const [value, address] of cases)
+    assert.equal(readSettings({ COURIER_DB: value }).dbPath, address);
+  assert.equal(readSettings({ COURIER_DB_POOL: '25' }).dbPoolSize, 25);
 });

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { startTestServer, voucherBody, type TestServer } from './harness';
+import { holdVoucherWrites, startTestServer, voucherBody, type TestServer } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const CLI = path.join(ROOT, 'courier-server', 'src', 'cli.ts');
@@ -85,17 +84,15 @@ describe('a write that cannot get the database in time', () => {
 
   test('answers HTTP 503 with a refusal in words; reads go on, and the write works afterwards', async () => {
     const token = await server.api.signIn();
-    const other = new Database(server.settings.dbPath);
+    const release = await holdVoucherWrites(server.settings.dbPath);
     try {
-      other.exec('BEGIN IMMEDIATE');
       const refused = await server.api.post('/vouchers', voucherBody(), token);
       assert.deepEqual([refused.http, refused.body], [503, BUSY]);
       assert.equal(refused.headers.get('retry-after'), '1');
       const read = await server.api.get('/vouchers_filter?filter=draft', token);
       assert.deepEqual([read.http, read.body.status, read.body.data.length], [200, 1, 14]);
-      other.exec('ROLLBACK');
     } finally {
-      other.close();
+      await release();
     }
     const saved = await server.api.post('/vouchers', voucherBody(), token);
     assert.equal(saved.body.status, 1);

@@ -21,7 +21,7 @@ before(async () => {
   ).body.data;
   voucherNo = voucher.voucher_no;
   const { store } = server;
-  const demo = store.accounts.byUsername('demo')!.id;
+  const demo = (await store.accounts.byUsername('demo'))!.id;
   const at = (createdAt: string, amount: number, transactionType = 'Topup') =>
     store.ledger.add(demo, {
       type: 'Transaction',
@@ -30,10 +30,10 @@ before(async () => {
       amount,
       createdAt,
     });
-  store.transaction(() => {
+  await store.transaction(async () => {
     // Booked out of time order: the statement goes by time.
-    at('2031-02-02 17:29:59', 4000); // 2031-02-02 23:59:59 in Yangon: the range's last instant
-    store.ledger.add(demo, {
+    await at('2031-02-02 17:29:59', 4000); // 2031-02-02 23:59:59 in Yangon: the range's last instant
+    await store.ledger.add(demo, {
       type: 'Voucher',
       transactionType: 'Return',
       voucherId: voucher.id,
@@ -41,11 +41,11 @@ before(async () => {
       amount: -1500,
       createdAt: '2031-02-01 05:00:00',
     });
-    at('2031-01-31 17:30:00', 2500); // 2031-02-01 00:00 in Yangon: the range's first instant
-    at('2031-01-31 17:29:59', 1000); // just before the range: in the opening balance
-    at('2031-02-02 17:30:00', 9999); // 2031-02-03 00:00 in Yangon: after the range
+    await at('2031-01-31 17:30:00', 2500); // 2031-02-01 00:00 in Yangon: the range's first instant
+    await at('2031-01-31 17:29:59', 1000); // just before the range: in the opening balance
+    await at('2031-02-02 17:30:00', 9999); // 2031-02-03 00:00 in Yangon: after the range
     // Many entries of one instant: the statement reads in slices and must neither skip nor repeat.
-    for (let i = 0; i < 2500; i++) at('2032-05-05 10:00:00', 1, 'Delivery');
+    for (let i = 0; i < 2500; i++) await at('2032-05-05 10:00:00', 1, 'Delivery');
   });
 });
 after(() => server.close());

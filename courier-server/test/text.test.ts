@@ -137,7 +137,7 @@ describe('texts of sign-in and the password change', () => {
       rawBody: '{"username":"demo\\udc00","password":"quorvale-demo"}',
     });
     assert.deepEqual(reply.body, { status: 2, message: 'Username or password is wrong.' });
-    assert.equal(server.store.accounts.failuresSince('demo\udc00', 0), 0);
+    assert.equal(await server.store.accounts.failuresSince('demo\udc00', 0), 0);
   });
 
   test('a new password with a lone surrogate is refused and the password stays', async () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { CourierStore } from '../src/data/store';
-import { startTestServer, voucherBody, type TestServer } from './harness';
+import { SQLITE_ONLY, startTestServer, voucherBody, type TestServer } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const CLI = path.join(ROOT, 'courier-server', 'src', 'cli.ts');
@@ -239,44 +239,48 @@ describe('state history and tracking pages', () => {
   });
 });
 
-test('a database of the layout before histories keeps its vouchers and gets a history and a code for each', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-history-'));
-  const file = path.join(dir, 'courier.sqlite');
-  try {
-    const seeded = await startTestServer({ dbPath: file, uploadsDir: path.join(dir, 'uploads') });
-    await seeded.close();
-    // The layout before histories (version 8): without the history's tables and triggers, nor
-    // the tallies of the step after it.
-    const old = new Database(file);
-    old.exec(`DROP TRIGGER voucher_history_insert; DROP TRIGGER voucher_history_update;
+test(
+  'a database of the layout before histories keeps its vouchers and gets a history and a code for each',
+  SQLITE_ONLY,
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-history-'));
+    const file = path.join(dir, 'courier.sqlite');
+    try {
+      const seeded = await startTestServer({ dbPath: file, uploadsDir: path.join(dir, 'uploads') });
+      await seeded.close();
+      // The layout before histories (version 8): without the history's tables and triggers, nor
+      // the tallies of the step after it.
+      const old = new Database(file);
+      old.exec(`DROP TRIGGER voucher_history_insert; DROP TRIGGER voucher_history_update;
               DROP TABLE voucher_history; DROP TABLE tracking_codes;
               DROP TRIGGER voucher_tallies_insert; DROP TRIGGER voucher_tallies_update;
               DROP TRIGGER voucher_tallies_delete; DROP TABLE voucher_tallies;`);
-    old.pragma('user_version = 8');
-    const vouchers = old.prepare('SELECT count(*) FROM vouchers').pluck().get();
-    old.close();
+      old.pragma('user_version = 8');
+      const vouchers = old.prepare('SELECT count(*) FROM vouchers').pluck().get();
+      old.close();
 
-    const store = CourierStore.open(file);
-    try {
-      const delivered = store.vouchers.stateByNumber('QV00000002')!;
-      assert.deepEqual(
-        store.history.history(delivered.id).map((entry) => entry.state),
-        // Its state when the step was taken; what came before was never kept.
-        ['Delivered'],
-      );
-      const db = new Database(file, { readonly: true });
-      assert.deepEqual(
-        [
-          db.prepare('SELECT count(DISTINCT voucher_id) FROM voucher_history').pluck().get(),
-          db.prepare('SELECT count(*) FROM tracking_codes').pluck().get(),
-        ],
-        [vouchers, vouchers],
-      );
-      db.close();
+      const store = await CourierStore.open(file);
+      try {
+        const delivered = (await store.vouchers.stateByNumber('QV00000002'))!;
+        assert.deepEqual(
+          (await store.history.history(delivered.id)).map((entry) => entry.state),
+          // Its state when the step was taken; what came before was never kept.
+          ['Delivered'],
+        );
+        const db = new Database(file, { readonly: true });
+        assert.deepEqual(
+          [
+            db.prepare('SELECT count(DISTINCT voucher_id) FROM voucher_history').pluck().get(),
+            db.prepare('SELECT count(*) FROM tracking_codes').pluck().get(),
+          ],
+          [vouchers, vouchers],
+        );
+        db.close();
+      } finally {
+        await store.close();
+      }
     } finally {
-      store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  },
+);

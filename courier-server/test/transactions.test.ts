@@ -160,8 +160,8 @@ describe('balance search', () => {
       token,
     );
     const desk = new CourierDesk(server.store, clock.now);
-    desk.collect(pickup.body.data.id);
-    for (const voucher of vouchers) desk.deliver(voucher.voucher_no);
+    await desk.collect(pickup.body.data.id);
+    for (const voucher of vouchers) await desk.deliver(voucher.voucher_no);
     const newest = (await server.api.get('/transactions?page=1', token)).body.data as Entry[];
     return vouchers.map((voucher) => {
       const entry = newest.find((item) => item.voucher_id === voucher.id);
@@ -258,7 +258,7 @@ describe('balance search', () => {
 
   test('the first pages of a search hold exactly the newest entries whose name or phone holds the text', async () => {
     // Enough entries that some runs of digits are in hundreds of phones, others in a few.
-    new BulkVouchers(server.store, clock.now()).addVouchers('demo', 8000);
+    await new BulkVouchers(server.store, clock.now()).addVouchers('demo', 8000);
     const ledger: Entry[] = [];
     for (let page = 1; ; page++) {
       const reply = await server.api.get(`/transactions?page=${page}`, token);

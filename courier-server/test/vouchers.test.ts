@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { VoucherRecord } from '../src/data/store';
 import { BulkVouchers } from '../src/seed/bulk';
 import { startTestServer, voucherBody, type TestServer } from './harness';
 
@@ -733,10 +734,10 @@ describe('voucher search', () => {
 
   test('the first pages of a search hold exactly the newest vouchers whose name or phone holds the text', async () => {
     // Enough vouchers that some runs of digits are in hundreds of phones, others in a few.
-    new BulkVouchers(server.store, new Date()).addVouchers('demo', 4000);
-    const everyVoucher = (['draft', 'delivering', 'delivered'] as const).flatMap(
-      (stage) => server.store.vouchers.list(1, stage, null, 0).items,
-    );
+    await new BulkVouchers(server.store, new Date()).addVouchers('demo', 4000);
+    const everyVoucher: VoucherRecord[] = [];
+    for (const stage of ['draft', 'delivering', 'delivered'] as const)
+      everyVoucher.push(...(await server.store.vouchers.list(1, stage, null, 0)).items);
     const matching = (text: string) =>
       everyVoucher
         .filter(

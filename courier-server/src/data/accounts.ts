@@ -46,26 +46,26 @@ export const PROFILE_IMAGE_PATH = `${UPLOADS_URL_PATH}${PROFILES_DIR}/`;
 export class AccountRepository {
   constructor(private readonly sql: Statements) {}
 
-  byUsername(username: string): MerchantAccount | undefined {
-    const row = this.sql.get('SELECT * FROM merchants WHERE username = ?').get(username) as
+  async byUsername(username: string): Promise<MerchantAccount | undefined> {
+    const row = (await this.sql.get('SELECT * FROM merchants WHERE username = ?').get(username)) as
       MerchantRow | undefined;
     return row && toAccount(row);
   }
 
-  byId(id: number): MerchantAccount | undefined {
-    const row = this.sql.get('SELECT * FROM merchants WHERE id = ?').get(id) as
+  async byId(id: number): Promise<MerchantAccount | undefined> {
+    const row = (await this.sql.get('SELECT * FROM merchants WHERE id = ?').get(id)) as
       MerchantRow | undefined;
     return row && toAccount(row);
   }
 
   /** The merchant as sign-in and the profile hand it out, branches first-made first. */
-  merchantRecord(id: number): MerchantRecord | undefined {
-    const merchant = this.sql
+  async merchantRecord(id: number): Promise<MerchantRecord | undefined> {
+    const merchant = (await this.sql
       .get(
         `SELECT m.id, m.name, m.username, m.city_id, c.name AS city_name, m.image_file
            FROM merchants m JOIN cities c ON c.id = m.city_id WHERE m.id = ?`,
       )
-      .get(id) as
+      .get(id)) as
       | {
           id: number;
           name: string;
@@ -76,13 +76,13 @@ export class AccountRepository {
         }
       | undefined;
     if (merchant === undefined) return undefined;
-    const branches = this.sql
+    const branches = (await this.sql
       .get(
         `SELECT b.id, b.name, b.address, b.city_id, c.name AS city_name, b.zone_id, z.name AS zone_name
            FROM branches b JOIN cities c ON c.id = b.city_id JOIN zones z ON z.id = b.zone_id
           WHERE b.merchant_id = ? ORDER BY b.id`,
       )
-      .all(id) as BranchRow[];
+      .all(id)) as BranchRow[];
     return {
       id: merchant.id,
       name: merchant.name,
@@ -90,71 +90,74 @@ export class AccountRepository {
       city_id: merchant.city_id,
       city: { id: merchant.city_id, name: merchant.city_name },
       image_url: merchant.image_file === null ? null : PROFILE_IMAGE_PATH + merchant.image_file,
-      branches: branches.map((branch): BranchRecord => ({
-        id: branch.id,
-        name: branch.name,
-        address: branch.address,
-        city_id: branch.city_id,
-        zone_id: branch.zone_id,
-        city: { id: branch.city_id, name: branch.city_name },
-        zone: { id: branch.zone_id, name: branch.zone_name },
-        phones: this.sql
-          .get('SELECT id, phone FROM branch_phones WHERE branch_id = ? ORDER BY id')
-          .all(branch.id) as { id: number; phone: string }[],
-      })),
+      branches: await Promise.all(
+        branches.map(async (branch): Promise<BranchRecord> => ({
+          id: branch.id,
+          name: branch.name,
+          address: branch.address,
+          city_id: branch.city_id,
+          zone_id: branch.zone_id,
+          city: { id: branch.city_id, name: branch.city_name },
+          zone: { id: branch.zone_id, name: branch.zone_name },
+          phones: (await this.sql
+            .get('SELECT id, phone FROM branch_phones WHERE branch_id = ? ORDER BY id')
+            .all(branch.id)) as { id: number; phone: string }[],
+        })),
+      ),
     };
   }
 
-  branch(merchantId: number, branchId: number): Branch | undefined {
-    const row = this.sql
+  async branch(merchantId: number, branchId: number): Promise<Branch | undefined> {
+    const row = (await this.sql
       .get('SELECT id, city_id, zone_id FROM branches WHERE id = ? AND merchant_id = ?')
-      .get(branchId, merchantId) as { id: number; city_id: number; zone_id: number } | undefined;
+      .get(branchId, merchantId)) as { id: number; city_id: number; zone_id: number } | undefined;
     return row && { id: row.id, cityId: row.city_id, zoneId: row.zone_id };
   }
 
-  firstBranch(merchantId: number): Branch | undefined {
-    const row = this.sql
+  async firstBranch(merchantId: number): Promise<Branch | undefined> {
+    const row = (await this.sql
       .get('SELECT id, city_id, zone_id FROM branches WHERE merchant_id = ? ORDER BY id LIMIT 1')
-      .get(merchantId) as { id: number; city_id: number; zone_id: number } | undefined;
+      .get(merchantId)) as { id: number; city_id: number; zone_id: number } | undefined;
     return row && { id: row.id, cityId: row.city_id, zoneId: row.zone_id };
   }
 
-  setPasswordHash(merchantId: number, passwordHash: string): void {
-    this.sql
+  async setPasswordHash(merchantId: number, passwordHash: string): Promise<void> {
+    await this.sql
       .get('UPDATE merchants SET password_hash = ? WHERE id = ?')
       .run(passwordHash, merchantId);
   }
 
   /** Sets the profile photo's file name and gives back the one it replaces. */
-  replaceImageFile(merchantId: number, file: string): string | null {
-    const old = this.byId(merchantId)?.imageFile ?? null;
-    this.sql.get('UPDATE merchants SET image_file = ? WHERE id = ?').run(file, merchantId);
+  async replaceImageFile(merchantId: number, file: string): Promise<string | null> {
+    const old = (await this.byId(merchantId))?.imageFile ?? null;
+    await this.sql.get('UPDATE merchants SET image_file = ? WHERE id = ?').run(file, merchantId);
     return old;
   }
 
-  imageFiles(): string[] {
-    const rows = this.sql
+  async imageFiles(): Promise<string[]> {
+    const rows = (await this.sql
       .get('SELECT image_file FROM merchants WHERE image_file IS NOT NULL')
-      .all() as {
+      .all()) as {
       image_file: string;
     }[];
     return rows.map((row) => row.image_file);
   }
 
-  balance(merchantId: number): number {
-    const row = this.sql.get('SELECT balance FROM merchants WHERE id = ?').get(merchantId) as
-      { balance: number } | undefined;
+  async balance(merchantId: number): Promise<number> {
+    const row = (await this.sql
+      .get('SELECT balance FROM merchants WHERE id = ?')
+      .get(merchantId)) as { balance: number } | undefined;
     return row?.balance ?? 0;
   }
 
   /** Failed tries of the username since the time given: from one client address, or from all. */
-  failuresSince(username: string, since: number, clientAddress?: string): number {
+  async failuresSince(username: string, since: number, clientAddress?: string): Promise<number> {
     return (
       clientAddress === undefined
-        ? this.sql
+        ? await this.sql
             .plucked('SELECT count(*) FROM login_failures WHERE username = ? AND failed_at > ?')
             .get(username, since)
-        : this.sql
+        : await this.sql
             .plucked(
               'SELECT count(*) FROM login_failures WHERE username = ? AND client_address = ? AND failed_at > ?',
             )
@@ -163,16 +166,21 @@ export class AccountRepository {
   }
 
   /** Failed tries of the username since the time given from addresses it had not signed in from. */
-  strangerFailuresSince(username: string, since: number): number {
-    return this.sql
+  async strangerFailuresSince(username: string, since: number): Promise<number> {
+    return (await this.sql
       .plucked(
         'SELECT count(*) FROM login_failures WHERE username = ? AND failed_at > ? AND from_known_address = 0',
       )
-      .get(username, since) as number;
+      .get(username, since)) as number;
   }
 
-  addFailure(username: string, clientAddress: string, at: number, fromKnownAddress: boolean): void {
-    this.sql
+  async addFailure(
+    username: string,
+    clientAddress: string,
+    at: number,
+    fromKnownAddress: boolean,
+  ): Promise<void> {
+    await this.sql
       .get(
         'INSERT INTO login_failures (username, client_address, failed_at, from_known_address) VALUES (?, ?, ?, ?)',
       )
@@ -180,31 +188,36 @@ export class AccountRepository {
   }
 
   /** Forgets the failed tries of the username from one client address. */
-  clearFailures(username: string, clientAddress: string): void {
-    this.sql
+  async clearFailures(username: string, clientAddress: string): Promise<void> {
+    await this.sql
       .get('DELETE FROM login_failures WHERE username = ? AND client_address = ?')
       .run(username, clientAddress);
   }
 
-  pruneFailures(before: number): void {
-    this.sql.get('DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+  async pruneFailures(before: number): Promise<void> {
+    await this.sql.get('DELETE FROM login_failures WHERE failed_at <= ?').run(before);
   }
 
   /** Whether the username signed in from this address after the time given. */
-  isKnownAddress(username: string, clientAddress: string, since: number): boolean {
+  async isKnownAddress(username: string, clientAddress: string, since: number): Promise<boolean> {
     return (
-      this.sql
+      (await this.sql
         .get(
           'SELECT 1 FROM known_addresses WHERE username = ? AND client_address = ? AND signed_in_at > ?',
         )
-        .get(username, clientAddress, since) !== undefined
+        .get(username, clientAddress, since)) !== undefined
     );
   }
 
   /** Notes a sign-in with the right password from this address; entries before `forgetBefore` go. */
-  rememberAddress(username: string, clientAddress: string, at: number, forgetBefore: number): void {
-    this.sql.get('DELETE FROM known_addresses WHERE signed_in_at <= ?').run(forgetBefore);
-    this.sql
+  async rememberAddress(
+    username: string,
+    clientAddress: string,
+    at: number,
+    forgetBefore: number,
+  ): Promise<void> {
+    await this.sql.get('DELETE FROM known_addresses WHERE signed_in_at <= ?').run(forgetBefore);
+    await this.sql
       .get(
         `INSERT INTO known_addresses (username, client_address, signed_in_at) VALUES (?, ?, ?)
            ON CONFLICT (username, client_address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
@@ -213,34 +226,40 @@ export class AccountRepository {
   }
 
   /** Ends one session at once, whatever its lifetime. */
-  endSession(tokenHash: string): void {
-    this.sql.get('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async endSession(tokenHash: string): Promise<void> {
+    await this.sql.get('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
-  createSession(tokenHash: string, merchantId: number, now: number, expiresAt: number): void {
-    this.sql
+  async createSession(
+    tokenHash: string,
+    merchantId: number,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.sql
       .get(
         'INSERT INTO sessions (token_hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(tokenHash, merchantId, now, expiresAt);
   }
 
-  sessionMerchant(tokenHash: string, now: number): number | undefined {
-    const row = this.sql
+  async sessionMerchant(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = (await this.sql
       .get('SELECT merchant_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(tokenHash, now) as { merchant_id: number } | undefined;
+      .get(tokenHash, now)) as { merchant_id: number } | undefined;
     return row?.merchant_id;
   }
 
   /** Ends every session of the merchant but the one named, if any. */
-  endSessions(merchantId: number, keepTokenHash: string | null = null): number {
-    return this.sql
-      .get('DELETE FROM sessions WHERE merchant_id = ? AND token_hash IS NOT ?')
-      .run(merchantId, keepTokenHash).changes;
+  async endSessions(merchantId: number, keepTokenHash: string | null = null): Promise<number> {
+    const ended = await this.sql
+      .get('DELETE FROM sessions WHERE merchant_id = ? AND token_hash IS DISTINCT FROM ?')
+      .run(merchantId, keepTokenHash);
+    return ended.changes;
   }
 
-  pruneSessions(now: number): void {
-    this.sql.get('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  async pruneSessions(now: number): Promise<void> {
+    await this.sql.get('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   }
 }
 

@@ -25,14 +25,14 @@ export class HistoryRepository {
   constructor(private readonly sql: Statements) {}
 
   /** The voucher's state changes, newest first. */
-  history(voucherId: number): HistoryEntryRecord[] {
-    const rows = this.sql
+  async history(voucherId: number): Promise<HistoryEntryRecord[]> {
+    const rows = (await this.sql
       .get(
         `SELECT h.id, h.in_pickup, h.delivery_status_id, h.is_return, h.changed_at, ds.name AS state_name
            FROM voucher_history h LEFT JOIN delivery_states ds ON ds.id = h.delivery_status_id
           WHERE h.voucher_id = ? ORDER BY h.id`,
       )
-      .all(voucherId) as HistoryRow[];
+      .all(voucherId)) as HistoryRow[];
     return rows
       .map((row, index) => ({
         state: stateWords(row, index === 0),
@@ -43,16 +43,17 @@ export class HistoryRepository {
       .reverse();
   }
 
-  trackingCode(voucherId: number): string | undefined {
-    return this.sql
+  async trackingCode(voucherId: number): Promise<string | undefined> {
+    return (await this.sql
       .plucked('SELECT code FROM tracking_codes WHERE voucher_id = ?')
-      .get(voucherId) as string | undefined;
+      .get(voucherId)) as string | undefined;
   }
 
   /** The voucher that a tracking code belongs to, if any. */
-  voucherIdByCode(code: string): number | undefined {
-    return this.sql.plucked('SELECT voucher_id FROM tracking_codes WHERE code = ?').get(code) as
-      number | undefined;
+  async voucherIdByCode(code: string): Promise<number | undefined> {
+    return (await this.sql
+      .plucked('SELECT voucher_id FROM tracking_codes WHERE code = ?')
+      .get(code)) as number | undefined;
   }
 }
 

@@ -35,49 +35,45 @@ export class LedgerRepository {
   ) {}
 
   /** Books one entry and moves the balance with it; call inside a transaction. */
-  add(merchantId: number, entry: NewTransaction): number {
+  async add(merchantId: number, entry: NewTransaction): Promise<number> {
     let referenceNo = entry.referenceNo;
     if (referenceNo === undefined) {
-      const number = this.sql
-        .plucked(
-          `INSERT INTO counters (name, value) VALUES ('transaction_no', 1)
-             ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
-        )
-        .get() as number;
+      const number = (await this.sql.nextNumbers('transaction_no', 1))[0]!;
       referenceNo = `TX${String(number).padStart(8, '0')}`;
     }
-    const id = Number(
-      this.sql
-        .get(
-          `INSERT INTO transactions (merchant_id, type, transaction_type, voucher_id, reference_no, amount, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          merchantId,
-          entry.type,
-          entry.transactionType,
-          entry.voucherId,
-          referenceNo,
-          entry.amount,
-          entry.createdAt,
-        ).lastInsertRowid,
-    );
-    this.sql
+    const id = (await this.sql
+      .plucked(
+        `INSERT INTO transactions (merchant_id, type, transaction_type, voucher_id, reference_no, amount, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .get(
+        merchantId,
+        entry.type,
+        entry.transactionType,
+        entry.voucherId,
+        referenceNo,
+        entry.amount,
+        entry.createdAt,
+      )) as number;
+    await this.sql
       .get('UPDATE merchants SET balance = balance + ? WHERE id = ?')
       .run(entry.amount, merchantId);
     return id;
   }
 
-  list(merchantId: number, page: number, pageSize: number): Page<TransactionRecord> {
-    return this.page(this.window(merchantId, pageSize + 1, (page - 1) * pageSize), pageSize);
+  async list(merchantId: number, page: number, pageSize: number): Promise<Page<TransactionRecord>> {
+    return await this.page(
+      await this.window(merchantId, pageSize + 1, (page - 1) * pageSize),
+      pageSize,
+    );
   }
 
-  private window(merchantId: number, limit: number, offset: number): number[] {
-    return this.sql
+  private async window(merchantId: number, limit: number, offset: number): Promise<number[]> {
+    return (await this.sql
       .plucked(
         'SELECT id FROM transactions WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       )
-      .all(merchantId, limit, offset) as number[];
+      .all(merchantId, limit, offset)) as number[];
   }
 
   /**
@@ -85,43 +81,51 @@ export class LedgerRepository {
    * newest first; the entries of the voucher whose number is the text (in any letter case, as
    * read off its label) come before them all. Each way reads an index in the ledger's order.
    */
-  search(
+  async search(
     merchantId: number,
     text: string,
     page: number,
     pageSize: number,
-  ): Page<TransactionRecord> {
+  ): Promise<Page<TransactionRecord>> {
     const number = text.trim().toUpperCase();
     const numbered =
-      number === ''
+      // No number holds a NUL (and PostgreSQL's text cannot).
+      number === '' || number.includes('\u0000')
         ? []
-        : (this.sql
+        : ((await this.sql
             .plucked(
               `SELECT t.id FROM vouchers v JOIN transactions t ON t.voucher_id = v.id
                 WHERE v.voucher_no = ? AND v.merchant_id = ? ORDER BY t.id DESC`,
             )
-            .all(number, merchantId) as number[]);
-    const ids = numberedFirst(numbered, page, pageSize, (limit, offset) => {
-      const found = this.planner.matching(TRANSACTION_INDEX, merchantId, text, limit, offset);
-      return found !== 'everything' ? found : this.window(merchantId, limit, offset);
+            .all(number, merchantId)) as number[]);
+    const ids = await numberedFirst(numbered, page, pageSize, async (limit, offset) => {
+      const found = await this.planner.matching(TRANSACTION_INDEX, merchantId, text, limit, offset);
+      return found !== 'everything' ? found : await this.window(merchantId, limit, offset);
     });
-    return this.page(ids, pageSize);
+    return await this.page(ids, pageSize);
   }
 
-  /** Compacts the name index after a bulk load, so that searches read less. */
-  compactSearchIndex(): void {
-    this.sql
+  /**
+   * After a bulk load: compacts SQLite's name index, so that searches read less; on
+   * PostgreSQL, brings the planner's statistics up to date at once.
+   */
+  async compactSearchIndex(): Promise<void> {
+    if (this.sql.engine === 'postgres') {
+      await this.sql.get('ANALYZE transactions, merchants').run();
+      return;
+    }
+    await this.sql
       .get("INSERT INTO transaction_name_search (transaction_name_search) VALUES ('optimize')")
       .run();
   }
 
-  private page(ids: number[], pageSize: number): Page<TransactionRecord> {
-    return { items: this.records(ids.slice(0, pageSize)), hasMore: ids.length > pageSize };
+  private async page(ids: number[], pageSize: number): Promise<Page<TransactionRecord>> {
+    return { items: await this.records(ids.slice(0, pageSize)), hasMore: ids.length > pageSize };
   }
 
-  private records(ids: number[]): TransactionRecord[] {
+  private async records(ids: number[]): Promise<TransactionRecord[]> {
     if (ids.length === 0) return [];
-    const rows = this.sql
+    const rows = (await this.sql
       .get(
         `SELECT t.id, t.type, t.transaction_type, t.voucher_id, t.reference_no, t.amount, t.created_at,
                 ds.name AS delivery_status_name, r.name AS receiver_name, r.phone AS receiver_phone,
@@ -130,9 +134,9 @@ export class LedgerRepository {
            LEFT JOIN vouchers v ON v.id = t.voucher_id
            LEFT JOIN receivers r ON r.id = v.receiver_id
            LEFT JOIN delivery_states ds ON ds.id = v.delivery_status_id
-          WHERE t.id IN (SELECT value FROM json_each(?))`,
+          WHERE t.id IN (${this.sql.idsIn})`,
       )
-      .all(JSON.stringify(ids)) as TransactionRow[];
+      .all(JSON.stringify(ids))) as TransactionRow[];
     // In the order asked for: a search puts the entries found by their number first.
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {

@@ -22,35 +22,40 @@ const TOP_CITIES = 5;
  * The merchant's figures from the tallies that triggers keep beside the vouchers: open vouchers
  * as they stand now, finished ones by the period they finished in.
  */
+/** The periods, one JSON array parameter, as rows of their position (from 0), start and end. */
+const PERIODS_SQLITE = `(SELECT key, value ->> '$.start' AS start, value ->> '$.end' AS end FROM json_each(?)) p`;
+const PERIODS_POSTGRES = `(SELECT ordinality - 1 AS key, value ->> 'start' AS start, value ->> 'end' AS end
+    FROM jsonb_array_elements(?::jsonb) WITH ORDINALITY) p`;
+
 export class OverviewRepository {
   constructor(private readonly sql: Statements) {}
 
-  figures(
+  async figures(
     merchantId: number,
     periods: readonly Period[],
     start: string,
     end: string,
-  ): OverviewFigures {
-    const open = this.sql
+  ): Promise<OverviewFigures> {
+    const open = (await this.sql
       .get(
         `SELECT kind, sum(count) AS count, sum(cash) AS cash FROM voucher_tallies
           WHERE merchant_id = ? AND kind IN ('draft', 'waiting', 'on_the_way', 'returning') AND at = ''
           GROUP BY kind`,
       )
-      .all(merchantId) as { kind: string; count: number; cash: number }[];
+      .all(merchantId)) as { kind: string; count: number; cash: number }[];
     const openOf = (kind: string) => open.find((row) => row.kind === kind);
 
-    const byPeriod = this.sql
+    const byPeriod = (await this.sql
       .get(
         `SELECT p.key AS position,
-                coalesce(sum(iif(t.kind = 'delivered', t.count, 0)), 0) AS delivered,
-                coalesce(sum(iif(t.kind = 'returned', t.count, 0)), 0) AS returned
-           FROM json_each(?) p
+                coalesce(sum(CASE WHEN t.kind = 'delivered' THEN t.count ELSE 0 END), 0) AS delivered,
+                coalesce(sum(CASE WHEN t.kind = 'returned' THEN t.count ELSE 0 END), 0) AS returned
+           FROM ${this.sql.engine === 'postgres' ? PERIODS_POSTGRES : PERIODS_SQLITE}
            LEFT JOIN voucher_tallies t ON t.merchant_id = ? AND t.kind IN ('delivered', 'returned')
-                AND t.at >= p.value ->> '$.start' AND t.at < p.value ->> '$.end'
+                AND t.at >= p.start AND t.at < p.end
           GROUP BY p.key ORDER BY p.key`,
       )
-      .all(JSON.stringify(periods), merchantId) as {
+      .all(JSON.stringify(periods), merchantId)) as {
       position: number;
       delivered: number;
       returned: number;
@@ -63,13 +68,13 @@ export class OverviewRepository {
     const delivered = series.reduce((sum, row) => sum + row.delivered, 0);
     const returned = series.reduce((sum, row) => sum + row.returned, 0);
 
-    const cities = this.sql
+    const cities = (await this.sql
       .get(
         `SELECT t.city_id, c.name, sum(t.count) AS count FROM voucher_tallies t JOIN cities c ON c.id = t.city_id
           WHERE t.merchant_id = ? AND t.kind IN ('delivered', 'returned') AND t.at >= ? AND t.at < ?
-          GROUP BY t.city_id HAVING sum(t.count) > 0 ORDER BY count DESC, c.name LIMIT ${TOP_CITIES}`,
+          GROUP BY t.city_id, c.name HAVING sum(t.count) > 0 ORDER BY count DESC, c.name LIMIT ${TOP_CITIES}`,
       )
-      .all(merchantId, start, end) as { city_id: number; name: string; count: number }[];
+      .all(merchantId, start, end)) as { city_id: number; name: string; count: number }[];
 
     return {
       counts: {

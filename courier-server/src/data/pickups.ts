@@ -35,26 +35,27 @@ const PICKUP_COLUMNS = `p.*, (SELECT count(*) FROM vouchers v WHERE v.pickup_id 
 export class PickupRepository {
   constructor(private readonly sql: Statements) {}
 
-  list(merchantId: number, page: number, pageSize: number): Page<PickupRecord> {
-    const rows = this.sql
+  async list(merchantId: number, page: number, pageSize: number): Promise<Page<PickupRecord>> {
+    const rows = (await this.sql
       .get(
         `SELECT ${PICKUP_COLUMNS} FROM pickups p WHERE p.merchant_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(merchantId, pageSize + 1, (page - 1) * pageSize) as PickupRow[];
+      .all(merchantId, pageSize + 1, (page - 1) * pageSize)) as PickupRow[];
     return { items: rows.slice(0, pageSize).map(toRecord), hasMore: rows.length > pageSize };
   }
 
   /** The merchant's own pickup, or undefined for anyone else's. */
-  get(merchantId: number, id: number): PickupRecord | undefined {
-    const row = this.sql.get(`SELECT ${PICKUP_COLUMNS} FROM pickups p WHERE p.id = ?`).get(id) as
-      PickupRow | undefined;
+  async get(merchantId: number, id: number): Promise<PickupRecord | undefined> {
+    const row = (await this.sql
+      .get(`SELECT ${PICKUP_COLUMNS} FROM pickups p WHERE p.id = ?`)
+      .get(id)) as PickupRow | undefined;
     return row?.merchant_id === merchantId ? toRecord(row) : undefined;
   }
 
-  state(id: number): PickupState | undefined {
-    const row = this.sql
+  async state(id: number): Promise<PickupState | undefined> {
+    const row = (await this.sql
       .get('SELECT id, merchant_id, created_by_type, is_pickuped FROM pickups WHERE id = ?')
-      .get(id) as
+      .get(id)) as
       Pick<PickupRow, 'id' | 'merchant_id' | 'created_by_type' | 'is_pickuped'> | undefined;
     return (
       row && {
@@ -67,39 +68,32 @@ export class PickupRepository {
   }
 
   /** Creates an empty pickup; call inside a transaction. */
-  insert(merchantId: number, pickup: NewPickup): number {
-    const number = this.sql
+  async insert(merchantId: number, pickup: NewPickup): Promise<number> {
+    const number = (await this.sql.nextNumbers('pickup_invoice', 1))[0]!;
+    return (await this.sql
       .plucked(
-        `INSERT INTO counters (name, value) VALUES ('pickup_invoice', 1)
-           ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+        `INSERT INTO pickups (merchant_id, pickup_invoice, branch_id, sender_city_id, sender_zone_id,
+             created_by_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
-      .get() as number;
-    return Number(
-      this.sql
-        .get(
-          `INSERT INTO pickups (merchant_id, pickup_invoice, branch_id, sender_city_id, sender_zone_id,
-             created_by_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          merchantId,
-          `PU${String(number).padStart(7, '0')}`,
-          pickup.branchId,
-          pickup.cityId,
-          pickup.zoneId,
-          pickup.createdBy,
-          pickup.createdAt,
-        ).lastInsertRowid,
-    );
+      .get(
+        merchantId,
+        `PU${String(number).padStart(7, '0')}`,
+        pickup.branchId,
+        pickup.cityId,
+        pickup.zoneId,
+        pickup.createdBy,
+        pickup.createdAt,
+      )) as number;
   }
 
-  setBranch(id: number, branchId: number, cityId: number, zoneId: number): void {
-    this.sql
+  async setBranch(id: number, branchId: number, cityId: number, zoneId: number): Promise<void> {
+    await this.sql
       .get('UPDATE pickups SET branch_id = ?, sender_city_id = ?, sender_zone_id = ? WHERE id = ?')
       .run(branchId, cityId, zoneId, id);
   }
 
-  markCollected(id: number, collectedAt: string): void {
-    this.sql
+  async markCollected(id: number, collectedAt: string): Promise<void> {
+    await this.sql
       .get('UPDATE pickups SET is_pickuped = 1, pickuped_at = ? WHERE id = ?')
       .run(collectedAt, id);
   }

@@ -18,21 +18,27 @@ export class RequestKeyRepository {
   constructor(private readonly sql: Statements) {}
 
   /** The reply stored with the merchant's key, unless there is none or it has expired. */
-  find(merchantId: number, key: string, now: number): KeyedReply | undefined {
-    const row = this.sql
+  async find(merchantId: number, key: string, now: number): Promise<KeyedReply | undefined> {
+    const row = (await this.sql
       .get(
         'SELECT fingerprint, reply_status, reply_body FROM request_keys WHERE merchant_id = ? AND key = ? AND expires_at > ?',
       )
-      .get(merchantId, key, now) as KeyRow | undefined;
+      .get(merchantId, key, now)) as KeyRow | undefined;
     return row && { fingerprint: row.fingerprint, status: row.reply_status, body: row.reply_body };
   }
 
   /** Stores the reply with the key; an expired entry of the same key gives way to it. */
-  save(merchantId: number, key: string, reply: KeyedReply, expiresAt: number, now: number): void {
-    this.sql
+  async save(
+    merchantId: number,
+    key: string,
+    reply: KeyedReply,
+    expiresAt: number,
+    now: number,
+  ): Promise<void> {
+    await this.sql
       .get('DELETE FROM request_keys WHERE merchant_id = ? AND key = ? AND expires_at <= ?')
       .run(merchantId, key, now);
-    this.sql
+    await this.sql
       .get(
         'INSERT INTO request_keys (merchant_id, key, fingerprint, reply_status, reply_body, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
@@ -40,11 +46,12 @@ export class RequestKeyRepository {
   }
 
   /** Removes at most `limit` expired keys, oldest first; gives how many went. */
-  removeExpired(now: number, limit: number): number {
-    return this.sql
+  async removeExpired(now: number, limit: number): Promise<number> {
+    const removed = await this.sql
       .get(
         'DELETE FROM request_keys WHERE id IN (SELECT id FROM request_keys WHERE expires_at <= ? ORDER BY expires_at LIMIT ?)',
       )
-      .run(now, limit).changes;
+      .run(now, limit);
+    return removed.changes;
   }
 }

@@ -38,6 +38,9 @@ const TRIGRAM = 3;
 /** Below this many phone suffixes holding the digits, the range of suffixes is read whole. */
 const FEW_PHONES = 300;
 
+/** Below this many receivers holding the text, PostgreSQL reads their records by their ids. */
+const FEW_RECEIVERS = 1000;
+
 /**
  * The tables that one kind of record is searched in, each keyed by the record's id: a trigram
  * index of receivers' names whose rowid is the id negated, and the receivers' phone suffixes.
@@ -49,7 +52,7 @@ export interface SearchIndex {
   phonesByHead: string;
   /** The record's id in `phones` and `shortPieces`. */
   idColumn: string;
-  /** The merchant's records as `id`, `name`, `phone`, for the scan: one `?` for the merchant. */
+  /** The merchant's records as `id`, `receiver_id`, `name`, `phone`, for the scan: one `?` for the merchant. */
   records: string;
   /** Pieces of one or two characters of each folded name and of each phone, by merchant, piece and id. */
   shortPieces: string;
@@ -62,7 +65,7 @@ export const VOUCHER_INDEX: SearchIndex = {
   idColumn: 'voucher_id',
   shortPieces: 'voucher_short_pieces',
   records:
-    'SELECT v.id, r.name, r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.merchant_id = ?',
+    'SELECT v.id, r.id AS receiver_id, r.name, r.phone FROM vouchers v JOIN receivers r ON r.id = v.receiver_id WHERE v.merchant_id = ?',
 };
 
 export const TRANSACTION_INDEX: SearchIndex = {
@@ -71,7 +74,7 @@ export const TRANSACTION_INDEX: SearchIndex = {
   phonesByHead: 'transaction_phone_suffixes_by_head',
   idColumn: 'transaction_id',
   shortPieces: 'transaction_short_pieces',
-  records: `SELECT t.id, r.name, r.phone FROM transactions t
+  records: `SELECT t.id, r.id AS receiver_id, r.name, r.phone FROM transactions t
       JOIN vouchers v ON v.id = t.voucher_id JOIN receivers r ON r.id = v.receiver_id
      WHERE t.merchant_id = ?`,
 };
@@ -79,7 +82,7 @@ export const TRANSACTION_INDEX: SearchIndex = {
 export class SearchPlanner {
   constructor(private readonly sql: Statements) {}
 
-  plan(merchantId: number, text: string, index: SearchIndex): SearchPlan {
+  async plan(merchantId: number, text: string, index: SearchIndex): Promise<SearchPlan> {
     if (text === '') return { kind: 'everything' };
     // FTS5 reads a query as a C string, so a NUL would end it early and fail the query; such
     // texts are matched by the scan, which compares whole values.
@@ -93,11 +96,11 @@ export class SearchPlanner {
     const range: DigitsRange = { digits: text, head: text.slice(0, 3), below: `${text}:`, phrase };
     // Three digits are a head themselves: every suffix under it matches, so no count is needed.
     if (text.length === 3) return { kind: 'manyPhones', ...range };
-    const found = this.sql
+    const found = (await this.sql
       .plucked(
         `SELECT count(*) FROM (SELECT 1 FROM ${index.phones} WHERE merchant_id = ? AND suffix >= ? AND suffix < ? LIMIT ${FEW_PHONES})`,
       )
-      .get(merchantId, range.digits, range.below) as number;
+      .get(merchantId, range.digits, range.below)) as number;
     return { kind: found < FEW_PHONES ? 'fewPhones' : 'manyPhones', ...range };
   }
 
@@ -105,26 +108,28 @@ export class SearchPlanner {
    * The ids of one window of the records whose receiver's name or phone holds the text, newest
    * first; `everything` is the caller's own list.
    */
-  matching(
+  async matching(
     index: SearchIndex,
     merchantId: number,
     text: string,
     limit: number,
     offset: number,
-  ): number[] | 'everything' {
-    const plan = this.plan(merchantId, text, index);
+  ): Promise<number[] | 'everything'> {
+    if (this.sql.engine === 'postgres')
+      return this.matchingTrigrams(index, merchantId, text, limit, offset);
+    const plan = await this.plan(merchantId, text, index);
     const { names, phones, idColumn } = index;
     switch (plan.kind) {
       case 'everything':
         return 'everything';
       case 'names':
-        return this.sql
+        return (await this.sql
           .plucked(
             `SELECT -rowid FROM ${names} WHERE ${names} MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ? OFFSET ?`,
           )
-          .all(plan.phrase, merchantId, limit, offset) as number[];
+          .all(plan.phrase, merchantId, limit, offset)) as number[];
       case 'fewPhones':
-        return this.sql
+        return (await this.sql
           .plucked(
             `SELECT ${idColumn} FROM ${phones} WHERE merchant_id = ? AND suffix >= ? AND suffix < ?
              UNION
@@ -139,22 +144,22 @@ export class SearchPlanner {
             merchantId,
             limit,
             offset,
-          ) as number[];
+          )) as number[];
       case 'manyPhones': {
         // Both reads stop once they have enough for this page; their newest entries are merged.
         const enough = offset + limit;
-        const byPhone = this.sql
+        const byPhone = (await this.sql
           .plucked(
             `SELECT DISTINCT ${idColumn} FROM ${phones} INDEXED BY ${index.phonesByHead}
               WHERE merchant_id = ? AND substr(suffix, 1, 3) = ? AND suffix >= ? AND suffix < ?
               ORDER BY ${idColumn} DESC LIMIT ?`,
           )
-          .all(merchantId, plan.head, plan.digits, plan.below, enough) as number[];
-        const byName = this.sql
+          .all(merchantId, plan.head, plan.digits, plan.below, enough)) as number[];
+        const byName = (await this.sql
           .plucked(
             `SELECT -rowid FROM ${names} WHERE ${names} MATCH ? AND merchant_id = ? ORDER BY rowid LIMIT ?`,
           )
-          .all(plan.phrase, merchantId, enough) as number[];
+          .all(plan.phrase, merchantId, enough)) as number[];
         return [...new Set([...byPhone, ...byName])].sort((a, b) => b - a).slice(offset, enough);
       }
       case 'scan':
@@ -162,15 +167,15 @@ export class SearchPlanner {
           // The folded text, as the pieces are kept (folding can lengthen a text).
           const piece = plan.folded;
           if ([...piece].length <= 2) {
-            return this.sql
+            return (await this.sql
               .plucked(
                 `SELECT ${idColumn} FROM ${index.shortPieces} WHERE merchant_id = ? AND piece = ?
                   ORDER BY ${idColumn} DESC LIMIT ? OFFSET ?`,
               )
-              .all(merchantId, piece, limit, offset) as number[];
+              .all(merchantId, piece, limit, offset)) as number[];
           }
         }
-        return this.sql
+        return (await this.sql
           .plucked(
             `SELECT id FROM (${index.records})
               WHERE instr(phone, ?) > 0 OR instr(iif(?, name, casefold(name)), ?) > 0
@@ -183,21 +188,72 @@ export class SearchPlanner {
             plan.folded,
             limit,
             offset,
-          ) as number[];
+          )) as number[];
     }
   }
+
+  /**
+   * PostgreSQL's way: the `pg_trgm` indexes of receivers' folded names and phones find the
+   * receivers whose name or phone holds a text of three or more characters, the index of
+   * their pieces those that hold a shorter one. When few receivers match, their records are
+   * read by their ids; when many do, the newest records are read until the page is full,
+   * which many matches make short. A text cannot hold a NUL there: it is in no record.
+   */
+  private async matchingTrigrams(
+    index: SearchIndex,
+    merchantId: number,
+    text: string,
+    limit: number,
+    offset: number,
+  ): Promise<number[] | 'everything'> {
+    if (text === '') return 'everything';
+    if (text.includes('\u0000')) return [];
+    const folded = text.toLowerCase();
+    const [holds, ...texts] =
+      [...folded].length <= 2
+        ? ['pieces @> ARRAY[?::text]', folded]
+        : [
+            "(phone LIKE ? ESCAPE '\\' OR casefold(name) LIKE ? ESCAPE '\\')",
+            anywhere(text),
+            anywhere(folded),
+          ];
+    const receivers = (await this.sql
+      .plucked(`SELECT id FROM receivers WHERE merchant_id = ? AND ${holds} LIMIT ${FEW_RECEIVERS}`)
+      .all(merchantId, ...texts)) as number[];
+    if (receivers.length < FEW_RECEIVERS) {
+      if (receivers.length === 0) return [];
+      return (await this.sql
+        .plucked(
+          `SELECT id FROM (${index.records}) found WHERE receiver_id = ANY(?::bigint[])
+            ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(merchantId, receivers, limit, offset)) as number[];
+    }
+    return (await this.sql
+      .plucked(
+        `SELECT id FROM (${index.records}) found
+          WHERE receiver_id IN (SELECT id FROM receivers WHERE merchant_id = ? AND ${holds})
+          ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(merchantId, merchantId, ...texts, limit, offset)) as number[];
+  }
+}
+
+/** The text as a LIKE pattern that matches it anywhere, literally. */
+function anywhere(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
 /**
  * One window of a search answer in which the records found by their number (`numbered`,
  * newest first) come before every other match; `window` gives the other matches.
  */
-export function numberedFirst(
+export async function numberedFirst(
   numbered: readonly number[],
   page: number,
   pageSize: number,
-  window: (limit: number, offset: number) => number[],
-): number[] {
+  window: (limit: number, offset: number) => Promise<number[]>,
+): Promise<number[]> {
   const wanted = pageSize + 1;
   const start = (page - 1) * pageSize;
   const lead = numbered.slice(start, start + wanted);
@@ -205,7 +261,9 @@ export function numberedFirst(
   const others =
     rest <= 0
       ? []
-      : window(rest, Math.max(0, start - numbered.length)).filter((id) => !numbered.includes(id));
+      : (await window(rest, Math.max(0, start - numbered.length))).filter(
+          (id) => !numbered.includes(id),
+        );
   return [...lead, ...others];
 }
 

@@ -25,23 +25,23 @@ export class StatementRepository {
   constructor(private readonly sql: Statements) {}
 
   /** The balance just before `from`: the sum of every earlier entry. */
-  balanceBefore(merchantId: number, from: string): number {
-    return this.sql
+  async balanceBefore(merchantId: number, from: string): Promise<number> {
+    return (await this.sql
       .plucked(
         'SELECT coalesce(sum(amount), 0) FROM transactions WHERE merchant_id = ? AND created_at < ?',
       )
-      .get(merchantId, from) as number;
+      .get(merchantId, from)) as number;
   }
 
   /** Up to `limit` entries after `cursor` (from the start without one), in time order. */
-  slice(
+  async slice(
     merchantId: number,
     from: string,
     until: string,
     cursor: StatementCursor | null,
     limit: number,
-  ): StatementEntry[] {
-    return this.sql
+  ): Promise<StatementEntry[]> {
+    return (await this.sql
       .get(
         `SELECT t.id, t.created_at, t.transaction_type, t.reference_no, r.name AS receiver_name, t.amount
            FROM transactions t
@@ -58,6 +58,6 @@ export class StatementRepository {
         cursor?.createdAt ?? '',
         cursor?.id ?? 0,
         limit,
-      ) as StatementEntry[];
+      )) as StatementEntry[];
   }
 }

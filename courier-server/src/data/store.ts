@@ -1,5 +1,5 @@
 import { AccountRepository } from './accounts';
-import { openDatabase, Statements, type Db } from './database';
+import { openDatabase, type Database, type OpenOptions } from './database';
 import { HistoryRepository } from './history';
 import { LedgerRepository } from './ledger';
 import { OverviewRepository } from './overview';
@@ -42,45 +42,10 @@ export { PENDING } from './vouchers';
 export { DELIVERED, SENT_BACK } from './schema';
 export { PROFILE_IMAGE_PATH } from './accounts';
 
-/** Tables in an order in which each can be emptied before the ones it refers to. */
-const TABLES = [
-  'transaction_name_search',
-  'transaction_phone_suffixes',
-  'transaction_short_pieces',
-  'voucher_short_pieces',
-  'name_search',
-  'phone_suffixes',
-  'transactions',
-  'voucher_history',
-  'tracking_codes',
-  'attachments',
-  'parcel_items',
-  'parcels',
-  'vouchers',
-  'voucher_tallies',
-  'pickups',
-  'receivers',
-  'sessions',
-  'request_keys',
-  'login_failures',
-  'known_addresses',
-  'branch_phones',
-  'branches',
-  'merchants',
-  'delivery_rates',
-  'zones',
-  'cities',
-  'global_scales',
-  'payment_types',
-  'delivery_states',
-  'counters',
-  'sqlite_sequence',
-];
-
 /**
  * All data access of the courier server sits behind this object: the routes, the seed and
- * the command line see repositories, never SQL. Moving to another database means
- * rewriting what lies behind it.
+ * the command line see repositories, never SQL. Behind it lies a SQLite file or a PostgreSQL
+ * database (see database.ts); the repositories speak to either.
  */
 export class CourierStore {
   readonly reference: ReferenceRepository;
@@ -98,50 +63,53 @@ export class CourierStore {
   /** Writes the reference lists and merchants of a fresh database (the seed's only). */
   readonly setup: SetupRepository;
 
-  private constructor(private readonly db: Db) {
-    const sql = new Statements(db);
-    this.reference = new ReferenceRepository(sql);
-    this.accounts = new AccountRepository(sql);
-    const planner = new SearchPlanner(sql);
-    this.vouchers = new VoucherRepository(sql, planner);
-    this.pickups = new PickupRepository(sql);
-    this.ledger = new LedgerRepository(sql, planner);
-    this.history = new HistoryRepository(sql);
-    this.requestKeys = new RequestKeyRepository(sql);
-    this.overview = new OverviewRepository(sql);
-    this.statements = new StatementRepository(sql);
-    this.voucherExports = new VoucherExportRepository(sql);
-    this.voucherTable = new VoucherTableRepository(sql);
-    this.setup = new SetupRepository(sql);
+  private constructor(private readonly db: Database) {
+    this.reference = new ReferenceRepository(db);
+    this.accounts = new AccountRepository(db);
+    const planner = new SearchPlanner(db);
+    this.vouchers = new VoucherRepository(db, planner);
+    this.pickups = new PickupRepository(db);
+    this.ledger = new LedgerRepository(db, planner);
+    this.history = new HistoryRepository(db);
+    this.requestKeys = new RequestKeyRepository(db);
+    this.overview = new OverviewRepository(db);
+    this.statements = new StatementRepository(db);
+    this.voucherExports = new VoucherExportRepository(db);
+    this.voucherTable = new VoucherTableRepository(db);
+    this.setup = new SetupRepository(db);
   }
 
-  /** `lockTimeoutMs`: how long a write waits for another process's write to end. */
-  static open(file: string, lockTimeoutMs?: number): CourierStore {
-    return new CourierStore(openDatabase(file, lockTimeoutMs));
+  /** Opens the database at `address`: a `postgres://` address, or else a SQLite file's path. */
+  static async open(address: string, options: OpenOptions = {}): Promise<CourierStore> {
+    return new CourierStore(await openDatabase(address, options));
   }
 
   /**
    * Runs the work as one transaction: all of it is stored, or none of it. The write lock is
-   * taken at the start: a transaction that read first and then found another process's
-   * write in between could only fail, while one that waits for the lock up front just waits.
+   * taken at the start, on either engine and across processes: a transaction that read first
+   * and then found another's write in between could only fail, while one that waits for the
+   * lock up front just waits.
    */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
+  /** Runs the work while no other process runs such work on this database. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.exclusively(work);
   }
 
   /** Whether the reference lists are in place (the database has been seeded). */
-  isSeeded(): boolean {
-    return this.db.prepare('SELECT 1 FROM cities LIMIT 1').get() !== undefined;
+  async isSeeded(): Promise<boolean> {
+    return (await this.db.get('SELECT 1 FROM cities LIMIT 1').get()) !== undefined;
   }
 
   /** Empties every table, so that the seed can start again from nothing. */
-  wipe(): void {
-    this.transaction(() => {
-      for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
-    });
+  wipe(): Promise<void> {
+    return this.db.wipe();
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.db.close();
   }
 }

@@ -29,18 +29,18 @@ export class VoucherExportRepository {
   constructor(private readonly sql: Statements) {}
 
   /** Up to `limit` vouchers older than the voucher `beforeId` (from the newest without one). */
-  slice(
+  async slice(
     merchantId: number,
     stage: VoucherStage,
     beforeId: number | null,
     limit: number,
-  ): VoucherExportEntry[] {
-    return this.sql
+  ): Promise<VoucherExportEntry[]> {
+    return (await this.sql
       .get(
         `SELECT v.id, v.voucher_no, v.created_at, r.name AS receiver_name, r.phone AS receiver_phone,
                 c.name AS city_name, z.name AS zone_name, pt.name AS payment_type_name,
                 pt.collects_item_price, pt.sender_pays_delivery, v.total_item_price,
-                v.grand_sub_total, v.pickup_id IS NOT NULL AS in_pickup, v.delivery_status_id,
+                v.grand_sub_total, CASE WHEN v.pickup_id IS NULL THEN 0 ELSE 1 END AS in_pickup, v.delivery_status_id,
                 ds.name AS delivery_status_name, v.is_return
            FROM vouchers v
            JOIN receivers r ON r.id = v.receiver_id
@@ -51,6 +51,6 @@ export class VoucherExportRepository {
           WHERE v.merchant_id = ? AND v.stage = ? AND v.id < ?
           ORDER BY v.id DESC LIMIT ?`,
       )
-      .all(merchantId, stage, beforeId ?? Number.MAX_SAFE_INTEGER, limit) as VoucherExportEntry[];
+      .all(merchantId, stage, beforeId ?? Number.MAX_SAFE_INTEGER, limit)) as VoucherExportEntry[];
   }
 }

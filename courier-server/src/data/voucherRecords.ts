@@ -90,14 +90,15 @@ const CACHE_LIMIT = 20_000;
  */
 class RecordCache {
   private readonly records = new Map<number, VoucherRecord>();
-  private epoch = '';
+  private epoch: string | undefined = '';
 
   constructor(private readonly sql: Statements) {}
 
   /** Call before each use: forgets everything if the database has changed since. */
-  refresh(): void {
-    const epoch = `${this.sql.plucked('PRAGMA data_version').get()}:${this.sql.plucked('SELECT total_changes()').get()}`;
-    if (epoch !== this.epoch || this.records.size > CACHE_LIMIT) {
+  async refresh(): Promise<void> {
+    const epoch = await this.sql.changeMark();
+    // Without a mark of change (PostgreSQL, written by other processes too) nothing is kept.
+    if (epoch === undefined || epoch !== this.epoch || this.records.size > CACHE_LIMIT) {
       this.records.clear();
       this.epoch = epoch;
     }
@@ -124,40 +125,40 @@ export class VoucherRecordReader {
   }
 
   /** Full records for the given ids, in the order given; ids without a voucher are left out. */
-  records(ids: readonly number[]): VoucherRecord[] {
-    this.cache.refresh();
+  async records(ids: readonly number[]): Promise<VoucherRecord[]> {
+    await this.cache.refresh();
     const missing = ids.filter((id) => this.cache.get(id) === undefined);
-    if (missing.length > 0) for (const record of this.read(missing)) this.cache.set(record);
+    if (missing.length > 0) for (const record of await this.read(missing)) this.cache.set(record);
     return ids.flatMap((id) => this.cache.get(id) ?? []);
   }
 
-  private read(ids: readonly number[]): VoucherRecord[] {
+  private async read(ids: readonly number[]): Promise<VoucherRecord[]> {
     const idList = JSON.stringify(ids);
-    const rows = this.sql
+    const rows = (await this.sql
       .get(
-        `SELECT ${VOUCHER_COLUMNS} FROM vouchers v ${VOUCHER_JOINS} WHERE v.id IN (SELECT value FROM json_each(?))`,
+        `SELECT ${VOUCHER_COLUMNS} FROM vouchers v ${VOUCHER_JOINS} WHERE v.id IN (${this.sql.idsIn})`,
       )
-      .all(idList) as VoucherRow[];
-    const parcels = this.sql
+      .all(idList)) as VoucherRow[];
+    const parcels = (await this.sql
       .get(
         `SELECT p.id, p.voucher_id, p.weight, p.global_scale_id, gs.description, gs.support_weight
            FROM parcels p JOIN global_scales gs ON gs.id = p.global_scale_id
-          WHERE p.voucher_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
+          WHERE p.voucher_id IN (${this.sql.idsIn}) ORDER BY p.id`,
       )
-      .all(idList) as ParcelRow[];
-    const items = this.sql
+      .all(idList)) as ParcelRow[];
+    const items = (await this.sql
       .get(
         `SELECT i.id, i.parcel_id, i.item_name, i.item_qty, i.item_price, NULL AS item_status
            FROM parcel_items i JOIN parcels p ON p.id = i.parcel_id
-          WHERE p.voucher_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
+          WHERE p.voucher_id IN (${this.sql.idsIn}) ORDER BY i.id`,
       )
-      .all(idList) as ParcelItemRecord[];
-    const attachments = this.sql
+      .all(idList)) as ParcelItemRecord[];
+    const attachments = (await this.sql
       .get(
         `SELECT id, voucher_id, file_name, is_show_merchant FROM attachments
-          WHERE voucher_id IN (SELECT value FROM json_each(?)) AND is_show_merchant = 1 ORDER BY id`,
+          WHERE voucher_id IN (${this.sql.idsIn}) AND is_show_merchant = 1 ORDER BY id`,
       )
-      .all(idList) as AttachmentRow[];
+      .all(idList)) as AttachmentRow[];
 
     const itemsByParcel = groupBy(items, (item) => item.parcel_id);
     const parcelsByVoucher = groupBy(parcels, (parcel) => parcel.voucher_id);

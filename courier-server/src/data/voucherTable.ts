@@ -80,30 +80,30 @@ export class VoucherTableRepository {
   constructor(private readonly sql: Statements) {}
 
   /** The ids of one page (null: the whole list), with one more than asked to tell if more follow. */
-  ids(
+  async ids(
     merchantId: number,
     stage: VoucherStage,
     query: TableQuery,
     limit: number | null,
     offset: number,
-  ): number[] {
+  ): Promise<number[]> {
     const { where, values } = conditions(merchantId, stage, query);
     const paging = limit === null ? '' : ' LIMIT ? OFFSET ?';
-    return this.sql
+    return (await this.sql
       .plucked(`SELECT v.id ${FROM} WHERE ${where} ORDER BY ${order(query)}${paging}`)
-      .all(...values, ...(limit === null ? [] : [limit, offset])) as number[];
+      .all(...values, ...(limit === null ? [] : [limit, offset]))) as number[];
   }
 
   /** A slice of the same list as its export shows it. */
-  exportSlice(
+  async exportSlice(
     merchantId: number,
     stage: VoucherStage,
     query: TableQuery,
     limit: number,
     offset: number,
-  ): VoucherExportEntry[] {
+  ): Promise<VoucherExportEntry[]> {
     const { where, values } = conditions(merchantId, stage, query);
-    return this.sql
+    return (await this.sql
       .get(
         `SELECT v.id, v.voucher_no, v.created_at, r.name AS receiver_name, r.phone AS receiver_phone,
                 c.name AS city_name, z.name AS zone_name, pt.name AS payment_type_name,
@@ -114,7 +114,7 @@ export class VoucherTableRepository {
            JOIN delivery_states ds ON ds.id = v.delivery_status_id
           WHERE ${where} ORDER BY ${order(query)} LIMIT ? OFFSET ?`,
       )
-      .all(...values, limit, offset) as VoucherExportEntry[];
+      .all(...values, limit, offset)) as VoucherExportEntry[];
   }
 }
 

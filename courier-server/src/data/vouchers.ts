@@ -70,32 +70,35 @@ export class VoucherRepository {
   }
 
   /** Full records for the given ids, in the order given; ids without a voucher are left out. */
-  records(ids: readonly number[]): VoucherRecord[] {
-    return this.reader.records(ids);
+  async records(ids: readonly number[]): Promise<VoucherRecord[]> {
+    return await this.reader.records(ids);
   }
 
   /** The merchant's own voucher, or undefined for a voucher of anyone else. */
-  get(merchantId: number, id: number): VoucherRecord | undefined {
-    const state = this.state(id);
-    return state?.merchantId === merchantId ? this.records([id])[0] : undefined;
+  async get(merchantId: number, id: number): Promise<VoucherRecord | undefined> {
+    const state = await this.state(id);
+    return state?.merchantId === merchantId ? (await this.records([id]))[0] : undefined;
   }
 
-  state(id: number): VoucherState | undefined {
-    return this.stateWhere('id = ?', id);
+  async state(id: number): Promise<VoucherState | undefined> {
+    return await this.stateWhere('id = ?', id);
   }
 
-  stateByNumber(voucherNo: string): VoucherState | undefined {
-    return this.stateWhere('voucher_no = ?', voucherNo);
+  async stateByNumber(voucherNo: string): Promise<VoucherState | undefined> {
+    return await this.stateWhere('voucher_no = ?', voucherNo);
   }
 
-  private stateWhere(condition: string, value: number | string): VoucherState | undefined {
-    const row = this.sql
+  private async stateWhere(
+    condition: string,
+    value: number | string,
+  ): Promise<VoucherState | undefined> {
+    const row = (await this.sql
       .get(
         `SELECT id, voucher_no, merchant_id, receiver_id, pickup_id, delivery_status_id, is_return,
                 payment_type_id, total_item_price, grand_sub_total
            FROM vouchers WHERE ${condition}`,
       )
-      .get(value) as
+      .get(value)) as
       | {
           id: number;
           voucher_no: string;
@@ -126,24 +129,24 @@ export class VoucherRepository {
   }
 
   /** One page of a voucher list, newest first; page null gives the whole list. */
-  list(
+  async list(
     merchantId: number,
     stage: VoucherStage,
     page: number | null,
     pageSize: number,
-  ): Page<VoucherRecord> {
+  ): Promise<Page<VoucherRecord>> {
     if (page === null) {
-      const ids = this.sql
+      const ids = (await this.sql
         .plucked('SELECT id FROM vouchers WHERE merchant_id = ? AND stage = ? ORDER BY id DESC')
-        .all(merchantId, stage) as number[];
-      return { items: this.records(ids), hasMore: false };
+        .all(merchantId, stage)) as number[];
+      return { items: await this.records(ids), hasMore: false };
     }
-    const ids = this.sql
+    const ids = (await this.sql
       .plucked(
         'SELECT id FROM vouchers WHERE merchant_id = ? AND stage = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       )
-      .all(merchantId, stage, pageSize + 1, (page - 1) * pageSize) as number[];
-    return this.page(ids, pageSize);
+      .all(merchantId, stage, pageSize + 1, (page - 1) * pageSize)) as number[];
+    return await this.page(ids, pageSize);
   }
 
   /**
@@ -151,119 +154,123 @@ export class VoucherRepository {
    * text, newest first; a voucher whose number is the text (in any letter case, as read off
    * its label) comes before them all.
    */
-  search(merchantId: number, text: string, page: number, pageSize: number): Page<VoucherRecord> {
-    const numbered = this.ownIdByNumber(merchantId, text);
-    const ids = numberedFirst(
+  async search(
+    merchantId: number,
+    text: string,
+    page: number,
+    pageSize: number,
+  ): Promise<Page<VoucherRecord>> {
+    const numbered = await this.ownIdByNumber(merchantId, text);
+    const ids = await numberedFirst(
       numbered === undefined ? [] : [numbered],
       page,
       pageSize,
-      (limit, offset) => {
-        const found = this.planner.matching(VOUCHER_INDEX, merchantId, text, limit, offset);
+      async (limit, offset) => {
+        const found = await this.planner.matching(VOUCHER_INDEX, merchantId, text, limit, offset);
         return found !== 'everything'
           ? found
-          : (this.sql
+          : ((await this.sql
               .plucked(
                 'SELECT id FROM vouchers WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
               )
-              .all(merchantId, limit, offset) as number[]);
+              .all(merchantId, limit, offset)) as number[]);
       },
     );
-    return this.page(ids, pageSize);
+    return await this.page(ids, pageSize);
   }
 
   /** The id of the merchant's voucher with this number, if any. */
-  private ownIdByNumber(merchantId: number, text: string): number | undefined {
+  private async ownIdByNumber(merchantId: number, text: string): Promise<number | undefined> {
     const number = text.trim().toUpperCase();
-    if (number === '') return undefined;
-    const state = this.stateByNumber(number);
+    // No number holds a NUL (and PostgreSQL's text cannot).
+    if (number === '' || number.includes('\u0000')) return undefined;
+    const state = await this.stateByNumber(number);
     return state?.merchantId === merchantId ? state.id : undefined;
   }
 
-  private page(ids: number[], pageSize: number): Page<VoucherRecord> {
-    return { items: this.records(ids.slice(0, pageSize)), hasMore: ids.length > pageSize };
+  private async page(ids: number[], pageSize: number): Promise<Page<VoucherRecord>> {
+    return { items: await this.records(ids.slice(0, pageSize)), hasMore: ids.length > pageSize };
   }
 
-  /** Merges the name index into one piece after a bulk load, so that searches read less. */
-  compactSearchIndex(): void {
-    this.sql.get("INSERT INTO name_search (name_search) VALUES ('optimize')").run();
+  /**
+   * After a bulk load: merges SQLite's name index into one piece, so that searches read less;
+   * on PostgreSQL, brings the planner's statistics up to date at once.
+   */
+  async compactSearchIndex(): Promise<void> {
+    if (this.sql.engine === 'postgres') {
+      await this.sql.get('ANALYZE vouchers, receivers, parcels, parcel_items, attachments').run();
+      return;
+    }
+    await this.sql.get("INSERT INTO name_search (name_search) VALUES ('optimize')").run();
   }
 
   /** Which of the ids are drafts of this merchant. */
-  ownDraftIds(merchantId: number, ids: readonly number[]): Set<number> {
-    const found = this.sql
+  async ownDraftIds(merchantId: number, ids: readonly number[]): Promise<Set<number>> {
+    const found = (await this.sql
       .plucked(
         `SELECT id FROM vouchers
-          WHERE id IN (SELECT value FROM json_each(?)) AND merchant_id = ? AND pickup_id IS NULL`,
+          WHERE id IN (${this.sql.idsIn}) AND merchant_id = ? AND pickup_id IS NULL`,
       )
-      .all(JSON.stringify(ids), merchantId) as number[];
+      .all(JSON.stringify(ids), merchantId)) as number[];
     return new Set(found);
   }
 
-  idsInPickup(pickupId: number): number[] {
-    return this.sql
+  async idsInPickup(pickupId: number): Promise<number[]> {
+    return (await this.sql
       .plucked('SELECT id FROM vouchers WHERE pickup_id = ? ORDER BY id DESC')
-      .all(pickupId) as number[];
+      .all(pickupId)) as number[];
   }
 
-  /** Takes the next `count` voucher numbers at once and gives back the first. */
-  allocateNumbers(count: number): number {
-    const last = this.sql
-      .plucked(
-        `INSERT INTO counters (name, value) VALUES ('voucher_no', ?)
-           ON CONFLICT (name) DO UPDATE SET value = value + excluded.value RETURNING value`,
-      )
-      .get(count) as number;
-    return last - count + 1;
+  /** Takes the next `count` voucher numbers at once, in rising order. */
+  async allocateNumbers(count: number): Promise<Promise<number[]>> {
+    return await this.sql.nextNumbers('voucher_no', count);
   }
 
   /** Creates a draft voucher; call inside a transaction. */
-  insert(
+  async insert(
     merchantId: number,
     draft: VoucherDraft,
     createdAt: string,
-    number = this.allocateNumbers(1),
-  ): number {
-    const receiverId = Number(
-      this.sql
-        .get(
-          'INSERT INTO receivers (merchant_id, name, phone, other_phone, address) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          merchantId,
-          draft.receiver.name,
-          draft.receiver.phone,
-          draft.receiver.otherPhone,
-          draft.receiver.address,
-        ).lastInsertRowid,
-    );
+    number?: number,
+  ): Promise<number> {
+    number ??= (await this.allocateNumbers(1))[0]!;
+    const receiverId = (await this.sql
+      .plucked(
+        'INSERT INTO receivers (merchant_id, name, phone, other_phone, address) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      )
+      .get(
+        merchantId,
+        draft.receiver.name,
+        draft.receiver.phone,
+        draft.receiver.otherPhone,
+        draft.receiver.address,
+      )) as number;
     const totals = draft.totals;
-    const voucherId = Number(
-      this.sql
-        .get(
-          `INSERT INTO vouchers (voucher_no, merchant_id, receiver_id, sender_city_id, receiver_city_id,
+    const voucherId = (await this.sql
+      .plucked(
+        `INSERT INTO vouchers (voucher_no, merchant_id, receiver_id, sender_city_id, receiver_city_id,
              receiver_zone_id, payment_type_id, remark, total_item_price, total_delivery_amount, discount_type,
              total_discount_amount, grand_sub_total, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          formatVoucherNo(number),
-          merchantId,
-          receiverId,
-          draft.senderCityId,
-          draft.receiverCityId,
-          draft.receiverZoneId,
-          draft.paymentTypeId,
-          draft.remark,
-          totals.totalItemPrice,
-          totals.totalDeliveryAmount,
-          totals.discountType,
-          totals.totalDiscountAmount,
-          totals.grandSubTotal,
-          createdAt,
-          createdAt,
-        ).lastInsertRowid,
-    );
-    for (const parcel of draft.parcels) this.insertParcel(voucherId, parcel);
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .get(
+        formatVoucherNo(number),
+        merchantId,
+        receiverId,
+        draft.senderCityId,
+        draft.receiverCityId,
+        draft.receiverZoneId,
+        draft.paymentTypeId,
+        draft.remark,
+        totals.totalItemPrice,
+        totals.totalDeliveryAmount,
+        totals.discountType,
+        totals.totalDiscountAmount,
+        totals.grandSubTotal,
+        createdAt,
+        createdAt,
+      )) as number;
+    for (const parcel of draft.parcels) await this.insertParcel(voucherId, parcel);
     return voucherId;
   }
 
@@ -271,13 +278,13 @@ export class VoucherRepository {
    * Rewrites a draft voucher. Parcels and items that come with their id are changed in place,
    * new ones are added, and the voucher's others are removed. Call inside a transaction.
    */
-  update(state: VoucherState, draft: VoucherDraft, updatedAt: string): void {
+  async update(state: VoucherState, draft: VoucherDraft, updatedAt: string): Promise<void> {
     if (draft.receiverId !== null && draft.receiverId !== state.receiverId) {
       throw new Refusal(
         'The receiver does not belong to this voucher; please open the voucher again.',
       );
     }
-    this.sql
+    await this.sql
       .get('UPDATE receivers SET name = ?, phone = ?, other_phone = ?, address = ? WHERE id = ?')
       .run(
         draft.receiver.name,
@@ -287,7 +294,7 @@ export class VoucherRepository {
         state.receiverId,
       );
     const totals = draft.totals;
-    this.sql
+    await this.sql
       .get(
         `UPDATE vouchers SET sender_city_id = ?, receiver_city_id = ?, receiver_zone_id = ?, payment_type_id = ?,
            remark = ?, total_item_price = ?, total_delivery_amount = ?, discount_type = ?,
@@ -310,12 +317,14 @@ export class VoucherRepository {
       );
 
     const ownParcels = new Set(
-      this.sql.plucked('SELECT id FROM parcels WHERE voucher_id = ?').all(state.id) as number[],
+      (await this.sql
+        .plucked('SELECT id FROM parcels WHERE voucher_id = ?')
+        .all(state.id)) as number[],
     );
     const keptParcels = new Set<number>();
     for (const parcel of draft.parcels) {
       if (parcel.id === null) {
-        this.insertParcel(state.id, parcel);
+        await this.insertParcel(state.id, parcel);
         continue;
       }
       if (!ownParcels.has(parcel.id) || keptParcels.has(parcel.id)) {
@@ -324,96 +333,115 @@ export class VoucherRepository {
         );
       }
       keptParcels.add(parcel.id);
-      this.sql
+      await this.sql
         .get('UPDATE parcels SET global_scale_id = ?, weight = ? WHERE id = ?')
         .run(parcel.globalScaleId, parcel.weight, parcel.id);
-      this.updateItems(parcel.id, parcel.items);
+      await this.updateItems(parcel.id, parcel.items);
     }
     for (const id of ownParcels) {
-      if (!keptParcels.has(id)) this.sql.get('DELETE FROM parcels WHERE id = ?').run(id);
+      if (!keptParcels.has(id)) await this.sql.get('DELETE FROM parcels WHERE id = ?').run(id);
     }
   }
 
-  private insertParcel(voucherId: number, parcel: ParcelDraft): void {
-    const parcelId = Number(
-      this.sql
-        .get('INSERT INTO parcels (voucher_id, global_scale_id, weight) VALUES (?, ?, ?)')
-        .run(voucherId, parcel.globalScaleId, parcel.weight).lastInsertRowid,
-    );
-    for (const item of parcel.items) this.insertItem(parcelId, item);
+  private async insertParcel(voucherId: number, parcel: ParcelDraft): Promise<void> {
+    const parcelId = (await this.sql
+      .plucked(
+        'INSERT INTO parcels (voucher_id, global_scale_id, weight) VALUES (?, ?, ?) RETURNING id',
+      )
+      .get(voucherId, parcel.globalScaleId, parcel.weight)) as number;
+    for (const item of parcel.items) await this.insertItem(parcelId, item);
   }
 
-  private insertItem(parcelId: number, item: ItemDraft): void {
-    this.sql
+  private async insertItem(parcelId: number, item: ItemDraft): Promise<void> {
+    await this.sql
       .get(
         'INSERT INTO parcel_items (parcel_id, item_name, item_qty, item_price) VALUES (?, ?, ?, ?)',
       )
       .run(parcelId, item.name, item.qty, item.price);
   }
 
-  private updateItems(parcelId: number, items: ItemDraft[]): void {
+  private async updateItems(parcelId: number, items: ItemDraft[]): Promise<void> {
     const ownItems = new Set(
-      this.sql.plucked('SELECT id FROM parcel_items WHERE parcel_id = ?').all(parcelId) as number[],
+      (await this.sql
+        .plucked('SELECT id FROM parcel_items WHERE parcel_id = ?')
+        .all(parcelId)) as number[],
     );
     const keptItems = new Set<number>();
     for (const item of items) {
       if (item.id === null) {
-        this.insertItem(parcelId, item);
+        await this.insertItem(parcelId, item);
         continue;
       }
       if (!ownItems.has(item.id) || keptItems.has(item.id)) {
         throw new Refusal('An item does not belong to its parcel; please open the voucher again.');
       }
       keptItems.add(item.id);
-      this.sql
+      await this.sql
         .get('UPDATE parcel_items SET item_name = ?, item_qty = ?, item_price = ? WHERE id = ?')
         .run(item.name, item.qty, item.price, item.id);
     }
     for (const id of ownItems) {
-      if (!keptItems.has(id)) this.sql.get('DELETE FROM parcel_items WHERE id = ?').run(id);
+      if (!keptItems.has(id)) await this.sql.get('DELETE FROM parcel_items WHERE id = ?').run(id);
     }
   }
 
   /** Removes a voucher with its parcels, pictures and receiver; call inside a transaction. */
-  delete(state: VoucherState): void {
-    this.sql.get('DELETE FROM vouchers WHERE id = ?').run(state.id);
-    const stillUsed = this.sql
+  async delete(state: VoucherState): Promise<void> {
+    await this.sql.get('DELETE FROM vouchers WHERE id = ?').run(state.id);
+    const stillUsed = await this.sql
       .get('SELECT 1 FROM vouchers WHERE receiver_id = ? LIMIT 1')
       .get(state.receiverId);
     if (stillUsed === undefined)
-      this.sql.get('DELETE FROM receivers WHERE id = ?').run(state.receiverId);
+      await this.sql.get('DELETE FROM receivers WHERE id = ?').run(state.receiverId);
   }
 
   /** Puts vouchers into a pickup (or, with null, back among the drafts), waiting to be collected. */
-  assignPickup(ids: readonly number[], pickupId: number | null, updatedAt: string): void {
-    this.sql
+  async assignPickup(
+    ids: readonly number[],
+    pickupId: number | null,
+    updatedAt: string,
+  ): Promise<void> {
+    await this.sql
       .get(
         `UPDATE vouchers SET pickup_id = ?, delivery_status_id = ${PENDING}, is_return = 0, updated_at = ?
-          WHERE id IN (SELECT value FROM json_each(?))`,
+          WHERE id IN (${this.sql.idsIn})`,
       )
       .run(pickupId, updatedAt, JSON.stringify(ids));
   }
 
-  setDeliveryState(id: number, deliveryStatusId: number, isReturn: 0 | 1, updatedAt: string): void {
-    this.sql
+  async setDeliveryState(
+    id: number,
+    deliveryStatusId: number,
+    isReturn: 0 | 1,
+    updatedAt: string,
+  ): Promise<void> {
+    await this.sql
       .get('UPDATE vouchers SET delivery_status_id = ?, is_return = ?, updated_at = ? WHERE id = ?')
       .run(deliveryStatusId, isReturn, updatedAt, id);
   }
 
-  setPickupState(pickupId: number, deliveryStatusId: number, updatedAt: string): void {
-    this.sql
+  async setPickupState(
+    pickupId: number,
+    deliveryStatusId: number,
+    updatedAt: string,
+  ): Promise<void> {
+    await this.sql
       .get('UPDATE vouchers SET delivery_status_id = ?, updated_at = ? WHERE pickup_id = ?')
       .run(deliveryStatusId, updatedAt, pickupId);
   }
 
-  addAttachment(voucherId: number, fileName: string, isShownToMerchant: boolean): void {
-    this.sql
+  async addAttachment(
+    voucherId: number,
+    fileName: string,
+    isShownToMerchant: boolean,
+  ): Promise<void> {
+    await this.sql
       .get('INSERT INTO attachments (voucher_id, file_name, is_show_merchant) VALUES (?, ?, ?)')
       .run(voucherId, fileName, isShownToMerchant ? 1 : 0);
   }
 
-  attachmentFiles(): string[] {
-    return this.sql.plucked('SELECT DISTINCT file_name FROM attachments').all() as string[];
+  async attachmentFiles(): Promise<string[]> {
+    return (await this.sql.plucked('SELECT DISTINCT file_name FROM attachments').all()) as string[];
   }
 }
 

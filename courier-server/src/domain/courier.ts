@@ -21,42 +21,42 @@ export class CourierDesk {
     private readonly now: () => Date,
   ) {}
 
-  collect(pickupId: number): string {
-    return this.store.transaction(() => {
-      const pickup = this.store.pickups.state(pickupId);
+  async collect(pickupId: number): Promise<string> {
+    return await this.store.transaction(async () => {
+      const pickup = await this.store.pickups.state(pickupId);
       if (pickup === undefined) throw new Refusal(`There is no pickup ${pickupId}.`);
       if (pickup.isCollected) throw new Refusal(`Pickup ${pickupId} has been collected already.`);
       const at = formatTimestamp(this.now());
-      this.store.pickups.markCollected(pickupId, at);
-      this.store.vouchers.setPickupState(pickupId, PICKED_UP, at);
-      return `Pickup ${pickupId} collected with ${this.store.vouchers.idsInPickup(pickupId).length} vouchers.`;
+      await this.store.pickups.markCollected(pickupId, at);
+      await this.store.vouchers.setPickupState(pickupId, PICKED_UP, at);
+      return `Pickup ${pickupId} collected with ${(await this.store.vouchers.idsInPickup(pickupId)).length} vouchers.`;
     });
   }
 
-  deliver(voucherNo: string): string {
-    return this.store.transaction(() => {
-      const voucher = this.onTheWay(voucherNo);
+  async deliver(voucherNo: string): Promise<string> {
+    return await this.store.transaction(async () => {
+      const voucher = await this.onTheWay(voucherNo);
       if (voucher.deliveryStatusId === SENT_BACK)
         throw new Refusal(`Voucher ${voucherNo} is on its way back to the merchant.`);
       const at = formatTimestamp(this.now());
-      this.store.vouchers.setDeliveryState(voucher.id, DELIVERED, 0, at);
-      const paymentType = this.store.reference.paymentType(voucher.paymentTypeId);
+      await this.store.vouchers.setDeliveryState(voucher.id, DELIVERED, 0, at);
+      const paymentType = await this.store.reference.paymentType(voucher.paymentTypeId);
       if (paymentType === undefined)
         throw new Refusal(`Voucher ${voucherNo} has an unknown payment type.`);
       const amount = deliveredAmount(paymentType, voucher.totalItemPrice, voucher.grandSubTotal);
-      this.book(voucher, 'Delivery', amount, at);
+      await this.book(voucher, 'Delivery', amount, at);
       return `Voucher ${voucherNo} delivered; the merchant's balance moved by ${amount}.`;
     });
   }
 
   /** Moves a voucher on its way: to the sorting hub, in transit, at the destination, out for delivery, rescheduled. */
-  move(voucherNo: string, deliveryStatusId: number): string {
-    return this.store.transaction(() => {
-      const voucher = this.onTheWay(voucherNo);
+  async move(voucherNo: string, deliveryStatusId: number): Promise<string> {
+    return await this.store.transaction(async () => {
+      const voucher = await this.onTheWay(voucherNo);
       if (voucher.deliveryStatusId === SENT_BACK)
         throw new Refusal(`Voucher ${voucherNo} is on its way back to the merchant.`);
-      const name = this.store.reference.deliveryStateName(deliveryStatusId);
-      this.store.vouchers.setDeliveryState(
+      const name = await this.store.reference.deliveryStateName(deliveryStatusId);
+      await this.store.vouchers.setDeliveryState(
         voucher.id,
         deliveryStatusId,
         0,
@@ -66,39 +66,45 @@ export class CourierDesk {
     });
   }
 
-  startReturn(voucherNo: string): string {
-    return this.store.transaction(() => {
-      const voucher = this.onTheWay(voucherNo);
+  async startReturn(voucherNo: string): Promise<string> {
+    return await this.store.transaction(async () => {
+      const voucher = await this.onTheWay(voucherNo);
       if (voucher.deliveryStatusId === SENT_BACK)
         throw new Refusal(`Voucher ${voucherNo} is on its way back already.`);
-      this.store.vouchers.setDeliveryState(voucher.id, SENT_BACK, 0, formatTimestamp(this.now()));
+      await this.store.vouchers.setDeliveryState(
+        voucher.id,
+        SENT_BACK,
+        0,
+        formatTimestamp(this.now()),
+      );
       return `Voucher ${voucherNo} is on its way back to the merchant.`;
     });
   }
 
-  finishReturn(voucherNo: string): string {
-    return this.store.transaction(() => {
-      const voucher = this.onTheWay(voucherNo);
+  async finishReturn(voucherNo: string): Promise<string> {
+    return await this.store.transaction(async () => {
+      const voucher = await this.onTheWay(voucherNo);
       const at = formatTimestamp(this.now());
-      this.store.vouchers.setDeliveryState(voucher.id, SENT_BACK, 1, at);
+      await this.store.vouchers.setDeliveryState(voucher.id, SENT_BACK, 1, at);
       const amount = returnedAmount(voucher.grandSubTotal);
-      this.book(voucher, 'Return', amount, at);
+      await this.book(voucher, 'Return', amount, at);
       return `Voucher ${voucherNo} returned to the merchant; the merchant's balance moved by ${amount}.`;
     });
   }
 
-  staffPickup(username: string, voucherNos: string[]): string {
-    const merchant = this.merchant(username);
-    const branch = this.store.accounts.firstBranch(merchant.id);
+  async staffPickup(username: string, voucherNos: string[]): Promise<string> {
+    const merchant = await this.merchant(username);
+    const branch = await this.store.accounts.firstBranch(merchant.id);
     if (branch === undefined) throw new Refusal(`${username} has no branch to collect from.`);
-    const voucherIds = voucherNos.map((voucherNo) => {
-      const voucher = this.store.vouchers.stateByNumber(voucherNo);
+    const voucherIds: number[] = [];
+    for (const voucherNo of voucherNos) {
+      const voucher = await this.store.vouchers.stateByNumber(voucherNo);
       if (voucher === undefined || voucher.merchantId !== merchant.id) {
         throw new Refusal(`${username} has no voucher ${voucherNo}.`);
       }
-      return voucher.id;
-    });
-    const pickupId = createPickup(
+      voucherIds.push(voucher.id);
+    }
+    const pickupId = await createPickup(
       this.store,
       merchant.id,
       { branch, voucherIds },
@@ -108,40 +114,41 @@ export class CourierDesk {
     return `Pickup ${pickupId} made by staff for ${username} with ${voucherIds.length} vouchers.`;
   }
 
-  topup(username: string, amount: number): string {
-    const merchant = this.merchant(username);
-    this.store.transaction(() =>
-      this.store.ledger.add(merchant.id, {
-        type: 'Transaction',
-        transactionType: 'Topup',
-        voucherId: null,
-        amount,
-        createdAt: formatTimestamp(this.now()),
-      }),
+  async topup(username: string, amount: number): Promise<string> {
+    const merchant = await this.merchant(username);
+    await this.store.transaction(
+      async () =>
+        await this.store.ledger.add(merchant.id, {
+          type: 'Transaction',
+          transactionType: 'Topup',
+          voucherId: null,
+          amount,
+          createdAt: formatTimestamp(this.now()),
+        }),
     );
-    return `Topped up ${username} by ${amount}; the balance is now ${this.store.accounts.balance(merchant.id)}.`;
+    return `Topped up ${username} by ${amount}; the balance is now ${await this.store.accounts.balance(merchant.id)}.`;
   }
 
-  expireSessions(username: string): string {
-    const merchant = this.merchant(username);
-    const ended = this.store.accounts.endSessions(merchant.id);
+  async expireSessions(username: string): Promise<string> {
+    const merchant = await this.merchant(username);
+    const ended = await this.store.accounts.endSessions(merchant.id);
     return `Ended ${ended} session(s) of ${username}.`;
   }
 
-  private merchant(username: string) {
-    const merchant = this.store.accounts.byUsername(username);
+  private async merchant(username: string) {
+    const merchant = await this.store.accounts.byUsername(username);
     if (merchant === undefined) throw new Refusal(`There is no merchant "${username}".`);
     return merchant;
   }
 
   /** The voucher, if it has been collected and is neither delivered nor back with the merchant. */
-  private onTheWay(voucherNo: string): VoucherState {
-    const voucher = this.store.vouchers.stateByNumber(voucherNo);
+  private async onTheWay(voucherNo: string): Promise<VoucherState> {
+    const voucher = await this.store.vouchers.stateByNumber(voucherNo);
     if (voucher === undefined) throw new Refusal(`There is no voucher ${voucherNo}.`);
     if (voucher.pickupId === null) throw new Refusal(`Voucher ${voucherNo} is still a draft.`);
     if (
       voucher.deliveryStatusId === PENDING ||
-      !this.store.pickups.state(voucher.pickupId)?.isCollected
+      !(await this.store.pickups.state(voucher.pickupId))?.isCollected
     ) {
       throw new Refusal(
         `Voucher ${voucherNo} has not been collected yet; collect pickup ${voucher.pickupId} first.`,
@@ -155,8 +162,13 @@ export class CourierDesk {
     return voucher;
   }
 
-  private book(voucher: VoucherState, transactionType: string, amount: number, at: string): void {
-    this.store.ledger.add(voucher.merchantId, {
+  private async book(
+    voucher: VoucherState,
+    transactionType: string,
+    amount: number,
+    at: string,
+  ): Promise<void> {
+    await this.store.ledger.add(voucher.merchantId, {
       type: 'Voucher',
       transactionType,
       voucherId: voucher.id,

@@ -35,37 +35,41 @@ export class PasswordTries {
    * Counts this try as failed before the slow password check, so that tries sent all at once
    * cannot pass the limit; nothing is counted when the try is not allowed.
    */
-  begin(now: number): TryVerdict {
-    return this.store.transaction(() => this.check(now));
+  async begin(now: number): Promise<TryVerdict> {
+    return await this.store.transaction(async () => this.check(now));
   }
 
-  private check(now: number): TryVerdict {
+  private async check(now: number): Promise<TryVerdict> {
     const { accounts } = this.store;
     // Failures older than the longest window count for nothing; dropping them keeps the table small.
-    accounts.pruneFailures(now - STRANGER_WINDOW_MS);
-    const here = accounts.failuresSince(this.username, now - LOCK_WINDOW_MS, this.clientAddress);
+    await accounts.pruneFailures(now - STRANGER_WINDOW_MS);
+    const here = await accounts.failuresSince(
+      this.username,
+      now - LOCK_WINDOW_MS,
+      this.clientAddress,
+    );
     if (here >= MAX_FAILURES_PER_CLIENT) return 'locked';
-    const isKnown = accounts.isKnownAddress(
+    const isKnown = await accounts.isKnownAddress(
       this.username,
       this.clientAddress,
       now - KNOWN_ADDRESS_MS,
     );
     if (
       !isKnown &&
-      accounts.strangerFailuresSince(this.username, now - STRANGER_WINDOW_MS) >=
+      (await accounts.strangerFailuresSince(this.username, now - STRANGER_WINDOW_MS)) >=
         MAX_STRANGER_FAILURES_PER_HOUR
     ) {
       return 'throttled';
     }
-    accounts.addFailure(this.username, this.clientAddress, now, isKnown);
+    await accounts.addFailure(this.username, this.clientAddress, now, isKnown);
     return 'allowed';
   }
 
   /** The password was right: the failures from this address are forgotten, and the address known. */
-  succeeded(now: number): void {
-    this.store.transaction(() => {
-      this.store.accounts.clearFailures(this.username, this.clientAddress);
-      this.store.accounts.rememberAddress(
+  async succeeded(now: number): Promise<void> {
+    await this.store.transaction(async () => {
+      await this.store.accounts.clearFailures(this.username, this.clientAddress);
+      await this.store.accounts.rememberAddress(
         this.username,
         this.clientAddress,
         now,

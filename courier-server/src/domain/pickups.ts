@@ -14,15 +14,16 @@ export interface PickupRequest {
 }
 
 /** Reads a pickup body: the merchant's branch, the vouchers to collect and, for a change, those to take out. */
-export function readPickupRequest(
+export async function readPickupRequest(
   store: CourierStore,
   merchantId: number,
   body: unknown,
-): PickupRequest {
+): Promise<PickupRequest> {
   const fields = jsonObject(body);
   if (fields === undefined) throw new Refusal('Please send the pickup as a JSON object.');
   const branchId = idValue(fields.merchant_associate_id);
-  const branch = branchId === undefined ? undefined : store.accounts.branch(merchantId, branchId);
+  const branch =
+    branchId === undefined ? undefined : await store.accounts.branch(merchantId, branchId);
   if (branch === undefined)
     throw new Refusal('Please choose one of your own branches for the pickup.');
   const cityId = isAbsent(fields.sender_city_id) ? branch.cityId : idValue(fields.sender_city_id);
@@ -52,27 +53,27 @@ function idList(value: unknown, message: string): number[] {
 }
 
 /** A new pickup of the merchant's own drafts, requested by the merchant or made by the courier's staff. */
-export function createPickup(
+export async function createPickup(
   store: CourierStore,
   merchantId: number,
   request: Pick<PickupRequest, 'branch' | 'voucherIds'>,
   createdBy: 'Merchant' | 'Staff',
   now: Date,
-): number {
+): Promise<number> {
   if (request.voucherIds.length === 0)
     throw new Refusal('Please choose at least one draft voucher for the pickup.');
-  return store.transaction(() => {
-    const drafts = store.vouchers.ownDraftIds(merchantId, request.voucherIds);
+  return await store.transaction(async () => {
+    const drafts = await store.vouchers.ownDraftIds(merchantId, request.voucherIds);
     if (drafts.size !== request.voucherIds.length) throw new Refusal(NOT_DRAFTS);
     const at = formatTimestamp(now);
-    const pickupId = store.pickups.insert(merchantId, {
+    const pickupId = await store.pickups.insert(merchantId, {
       branchId: request.branch.id,
       cityId: request.branch.cityId,
       zoneId: request.branch.zoneId,
       createdBy,
       createdAt: at,
     });
-    store.vouchers.assignPickup(request.voucherIds, pickupId, at);
+    await store.vouchers.assignPickup(request.voucherIds, pickupId, at);
     return pickupId;
   });
 }
@@ -82,15 +83,15 @@ export function createPickup(
  * drafts named in `voucherIds` join it, vouchers in `removeIds` become drafts again, the
  * others stay.
  */
-export function updatePickup(
+export async function updatePickup(
   store: CourierStore,
   merchantId: number,
   pickupId: number,
   request: PickupRequest,
   now: Date,
-): void {
-  store.transaction(() => {
-    const pickup = store.pickups.state(pickupId);
+): Promise<void> {
+  await store.transaction(async () => {
+    const pickup = await store.pickups.state(pickupId);
     if (pickup === undefined || pickup.merchantId !== merchantId)
       throw new Refusal('There is no such pickup of yours.');
     if (pickup.createdBy !== 'Merchant')
@@ -98,7 +99,7 @@ export function updatePickup(
     if (pickup.isCollected)
       throw new Refusal('This pickup has been collected and can no longer be changed.');
 
-    const current = new Set(store.vouchers.idsInPickup(pickupId));
+    const current = new Set(await store.vouchers.idsInPickup(pickupId));
     if (request.removeIds.some((id) => !current.has(id))) {
       throw new Refusal(
         'A voucher to take out is not in this pickup; please open the pickup again.',
@@ -108,31 +109,34 @@ export function updatePickup(
       throw new Refusal('A voucher cannot be both kept in and taken out of the pickup.');
     }
     const added = request.voucherIds.filter((id) => !current.has(id));
-    if (store.vouchers.ownDraftIds(merchantId, added).size !== added.length)
+    if ((await store.vouchers.ownDraftIds(merchantId, added)).size !== added.length)
       throw new Refusal(NOT_DRAFTS);
     if (current.size - request.removeIds.length + added.length === 0) {
       throw new Refusal('A pickup needs at least one voucher; please keep or add one.');
     }
     const at = formatTimestamp(now);
-    store.pickups.setBranch(
+    await store.pickups.setBranch(
       pickupId,
       request.branch.id,
       request.branch.cityId,
       request.branch.zoneId,
     );
-    store.vouchers.assignPickup(added, pickupId, at);
-    store.vouchers.assignPickup(request.removeIds, null, at);
+    await store.vouchers.assignPickup(added, pickupId, at);
+    await store.vouchers.assignPickup(request.removeIds, null, at);
   });
 }
 
 /** The pickup with its vouchers, newest first, or undefined when it is not the merchant's. */
-export function pickupWithVouchers(
+export async function pickupWithVouchers(
   store: CourierStore,
   merchantId: number,
   pickupId: number,
-): PickupWithVouchers | undefined {
-  const pickup = store.pickups.get(merchantId, pickupId);
+): Promise<PickupWithVouchers | undefined> {
+  const pickup = await store.pickups.get(merchantId, pickupId);
   return (
-    pickup && { ...pickup, vouchers: store.vouchers.records(store.vouchers.idsInPickup(pickupId)) }
+    pickup && {
+      ...pickup,
+      vouchers: await store.vouchers.records(await store.vouchers.idsInPickup(pickupId)),
+    }
   );
 }

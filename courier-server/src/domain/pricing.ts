@@ -24,19 +24,19 @@ export interface Destination {
 }
 
 /** The destination if door-to-door delivery reaches it, else a refusal that says what to choose instead. */
-export function checkDestination(
+export async function checkDestination(
   reference: ReferenceRepository,
   cityId: number,
   zoneId: number,
-): Destination {
-  const city = reference.city(cityId);
+): Promise<Destination> {
+  const city = await reference.city(cityId);
   if (city === undefined) throw new Refusal('Please choose a destination city from the list.');
   if (!city.offersDoorToDoor) {
     throw new Refusal(
       `Door-to-door delivery is not offered to ${city.name}; please choose another destination.`,
     );
   }
-  const zone = reference.zone(zoneId);
+  const zone = await reference.zone(zoneId);
   if (zone === undefined) throw new Refusal(`Please choose a zone of ${city.name} from the list.`);
   if (zone.cityId !== city.id)
     throw new Refusal(
@@ -47,8 +47,11 @@ export function checkDestination(
   return { city, zone };
 }
 
-export function checkGlobalScale(reference: ReferenceRepository, id: number): GlobalScale {
-  const scale = reference.globalScale(id);
+export async function checkGlobalScale(
+  reference: ReferenceRepository,
+  id: number,
+): Promise<GlobalScale> {
+  const scale = await reference.globalScale(id);
   if (scale === undefined) throw new Refusal('Please choose a parcel size from the list.');
   return scale;
 }
@@ -57,13 +60,13 @@ export function checkGlobalScale(reference: ReferenceRepository, id: number): Gl
  * The rate table gives a base price per zone and parcel size, and a price for every started
  * kilogram above the size's support weight: 3 kg of a 2.5 kg size pay one extra kilogram.
  */
-export function quoteParcel(
+export async function quoteParcel(
   reference: ReferenceRepository,
   zone: Zone,
   scale: GlobalScale,
   weight: number,
-): Quote {
-  const rate = reference.deliveryRate(zone.id, scale.id);
+): Promise<Quote> {
+  const rate = await reference.deliveryRate(zone.id, scale.id);
   if (rate === undefined) {
     throw new Refusal(
       `${scale.description} parcels are not carried to ${zone.name}; please choose another size.`,

@@ -147,14 +147,20 @@ export async function* statementLines(
   merchantId: number,
   range: StatementRange,
 ): AsyncGenerator<StatementLine[]> {
-  const opening = store.statements.balanceBefore(merchantId, range.from);
+  const opening = await store.statements.balanceBefore(merchantId, range.from);
   let balance = opening;
   let totalIn = 0;
   let totalOut = 0;
   yield [summary(OPENING_BALANCE, null, null, opening)];
   let cursor: StatementCursor | null = null;
   for (;;) {
-    const entries = store.statements.slice(merchantId, range.from, range.until, cursor, SLICE);
+    const entries = await store.statements.slice(
+      merchantId,
+      range.from,
+      range.until,
+      cursor,
+      SLICE,
+    );
     if (entries.length === 0) break;
     const lines = entries.map((entry): StatementLine => {
       balance += entry.amount;

@@ -88,7 +88,7 @@ export async function* voucherExportRows(
 ): AsyncGenerator<VoucherExportCells[]> {
   let beforeId: number | null = null;
   for (;;) {
-    const entries = store.voucherExports.slice(merchantId, stage, beforeId, SLICE);
+    const entries = await store.voucherExports.slice(merchantId, stage, beforeId, SLICE);
     if (entries.length > 0) yield entries.map((entry) => exportCells(entry, timeZone));
     if (entries.length < SLICE) return;
     beforeId = entries[entries.length - 1]!.id;

@@ -164,18 +164,18 @@ function readItems(value: unknown, parcelId: number | null): ParcelDraft['items'
  * type) and prices it: the delivery price of every parcel from the rate table, then the
  * merchant's discount or extra charge.
  */
-export function priceVoucher(
+export async function priceVoucher(
   store: CourierStore,
   merchant: MerchantAccount,
   input: VoucherInput,
-): VoucherDraft {
+): Promise<VoucherDraft> {
   if (input.senderId !== undefined && input.senderId !== merchant.id) {
     throw new Refusal('This voucher must come from the signed-in merchant; please sign in again.');
   }
   const senderCityId = input.senderCityId ?? merchant.cityId;
-  if (store.reference.city(senderCityId) === undefined)
+  if ((await store.reference.city(senderCityId)) === undefined)
     throw new Refusal("Please send the sender's city from the list.");
-  const { city, zone } = checkDestination(
+  const { city, zone } = await checkDestination(
     store.reference,
     input.receiverCityId,
     input.receiverZoneId,
@@ -183,11 +183,12 @@ export function priceVoucher(
   let deliveryAmount = 0;
   let itemPrice = 0;
   for (const parcel of input.parcels) {
-    const scale = checkGlobalScale(store.reference, parcel.globalScaleId);
-    deliveryAmount += quoteParcel(store.reference, zone, scale, parcel.weight).door_to_door_rate;
+    const scale = await checkGlobalScale(store.reference, parcel.globalScaleId);
+    deliveryAmount += (await quoteParcel(store.reference, zone, scale, parcel.weight))
+      .door_to_door_rate;
     for (const item of parcel.items) itemPrice += item.price * item.qty;
   }
-  if (store.reference.paymentType(input.paymentTypeId) === undefined) {
+  if ((await store.reference.paymentType(input.paymentTypeId)) === undefined) {
     throw new Refusal('Please choose a payment type from the list.');
   }
   const terms = applyMerchantTerms(merchant, deliveryAmount);

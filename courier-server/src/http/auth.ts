@@ -32,7 +32,7 @@ export function requireSignIn(api: FastifyInstance, ctx: CourierContext): void {
     const merchantId =
       tokenHash === undefined
         ? undefined
-        : ctx.store.accounts.sessionMerchant(tokenHash, ctx.clock().getTime());
+        : await ctx.store.accounts.sessionMerchant(tokenHash, ctx.clock().getTime());
     if (tokenHash === undefined || merchantId === undefined) return reply.send(SESSION_EXPIRED);
     request.merchantId = merchantId;
     request.tokenHash = tokenHash;

@@ -57,9 +57,9 @@ export type KeyedAnswer = Envelope | Replay;
 /** The key of a request under way, for the route that does the write. */
 export interface HeldKey {
   /** The reply to this same request made before; a key used for another request is refused (422). */
-  earlier(body: unknown): Replay | undefined;
+  earlier(body: unknown): Promise<Replay | undefined>;
   /** Stores the reply with the key: to be called in the write's own transaction. */
-  keep(answer: Envelope): Envelope;
+  keep(answer: Envelope): Promise<Envelope>;
 }
 
 class KeyReused extends Error {}
@@ -83,10 +83,16 @@ export class RequestKeys {
   ) {}
 
   /** A write done in one transaction: the key's check, the work and the stored reply together. */
-  write(request: FastifyRequest, reply: FastifyReply, work: () => Envelope): Promise<unknown> {
+  write(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    work: () => Promise<Envelope>,
+  ): Promise<unknown> {
     return this.hold(request, reply, async (key) => {
       if (key === undefined) return work();
-      return this.store.transaction(() => key.earlier(request.body) ?? key.keep(work()));
+      return this.store.transaction(
+        async () => (await key.earlier(request.body)) ?? key.keep(await work()),
+      );
     });
   }
 
@@ -129,26 +135,27 @@ export class RequestKeys {
     const merchantId = request.merchantId;
     let fingerprint: string | undefined;
     return {
-      earlier(body) {
+      async earlier(body) {
         fingerprint = requestFingerprint(request.method, request.url.split('?')[0]!, body);
-        const stored = store.requestKeys.find(merchantId, key, clock().getTime());
+        const stored = await store.requestKeys.find(merchantId, key, clock().getTime());
         if (stored === undefined) return undefined;
         if (stored.fingerprint !== fingerprint) throw new KeyReused();
         return new Replay(stored);
       },
-      keep(answer) {
+      async keep(answer) {
         if (fingerprint === undefined) throw new Error('A key is kept only after its check.');
         const now = clock().getTime();
         // Another process stored the key since the check: its write stands, and a retry gets its reply.
-        if (store.requestKeys.find(merchantId, key, now) !== undefined) throw new KeyRunning();
-        store.requestKeys.save(
+        if ((await store.requestKeys.find(merchantId, key, now)) !== undefined)
+          throw new KeyRunning();
+        await store.requestKeys.save(
           merchantId,
           key,
           { fingerprint, status: 200, body: JSON.stringify(answer) },
           now + KEY_LIFETIME_MS,
           now,
         );
-        store.requestKeys.removeExpired(now, REMOVED_PER_WRITE);
+        await store.requestKeys.removeExpired(now, REMOVED_PER_WRITE);
         onKept();
         return answer;
       },

@@ -20,9 +20,12 @@ type Outcome = { quote: Quote } | { problem: string } | null;
  * The public price calculator: a plain form that sends itself back with GET, so it works
  * without script and without sign-in, and prices with the same rules as the merchant API.
  */
-export function calculatorPage(reference: ReferenceRepository, query: CalculatorQuery): string {
-  const zones = reference.deliveredZones();
-  const scales = reference.globalScales();
+export async function calculatorPage(
+  reference: ReferenceRepository,
+  query: CalculatorQuery,
+): Promise<string> {
+  const zones = await reference.deliveredZones();
+  const scales = await reference.globalScales();
   const asked =
     query.zone_id !== undefined ||
     query.global_scale_id !== undefined ||
@@ -36,7 +39,7 @@ export function calculatorPage(reference: ReferenceRepository, query: Calculator
       : String(Math.trunc(Number(scales[0]?.supportWeight ?? 1)));
 
   let outcome: Outcome = null;
-  if (asked) outcome = calculate(reference, zoneId, globalScaleId, query.weight);
+  if (asked) outcome = await calculate(reference, zoneId, globalScaleId, query.weight);
 
   const cities = [...new Set(zones.map((entry) => entry.city.name))];
   const destination = cities.map(
@@ -77,13 +80,13 @@ ${renderOutcome(outcome)}
   return page('Pricing Calculator', 'Door-to-door delivery prices', body);
 }
 
-function calculate(
+async function calculate(
   reference: ReferenceRepository,
   zoneId: number | undefined,
   globalScaleId: number | undefined,
   weightValue: unknown,
-): Outcome {
-  const zone = zoneId === undefined ? undefined : reference.zone(zoneId);
+): Promise<Outcome> {
+  const zone = zoneId === undefined ? undefined : await reference.zone(zoneId);
   if (zone === undefined) return { problem: 'Please choose a destination.' };
   if (globalScaleId === undefined) return { problem: 'Please choose a parcel size.' };
   if (typeof weightValue === 'string' && FRACTION.test(weightValue))
@@ -95,7 +98,12 @@ function calculate(
     };
   try {
     return {
-      quote: priceQuote(reference, { cityId: zone.cityId, zoneId: zone.id, globalScaleId, weight }),
+      quote: await priceQuote(reference, {
+        cityId: zone.cityId,
+        zoneId: zone.id,
+        globalScaleId,
+        weight,
+      }),
     };
   } catch (error) {
     if (error instanceof Refusal && typeof error.reason === 'string')

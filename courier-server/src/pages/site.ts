@@ -30,13 +30,13 @@ export function registerSitePages(app: FastifyInstance, ctx: CourierContext): vo
   const guide = userGuidePage();
   app.get('/userguidemerchant', async (_request, reply) => sendPage(reply, guide));
   app.get<{ Querystring: CalculatorQuery }>('/calculator', async (request, reply) =>
-    sendPage(reply, calculatorPage(ctx.store.reference, request.query)),
+    sendPage(reply, await calculatorPage(ctx.store.reference, request.query)),
   );
   // Tracking pages are for the receiver alone: kept out of search engines and shared caches,
   // and the code never leaves in a Referer.
   const notFound = trackingNotFoundPage();
   app.get<{ Params: { code: string } }>('/track/:code', async (request, reply) => {
-    const body = trackingPage(ctx.store, request.params.code);
+    const body = await trackingPage(ctx.store, request.params.code);
     reply.header('X-Robots-Tag', 'noindex, nofollow');
     if (body === undefined) reply.code(404);
     return sendPage(reply, body ?? notFound, 'private, no-cache');

@@ -15,12 +15,12 @@ const CODE = /^[A-Za-z0-9_-]{22}$/;
  * and nothing about the people (no name, phone or address) or the money.
  * Undefined for a code that belongs to no voucher, whatever the reason.
  */
-export function trackingPage(store: CourierStore, code: string): string | undefined {
+export async function trackingPage(store: CourierStore, code: string): Promise<string | undefined> {
   if (!CODE.test(code)) return undefined;
-  const id = store.history.voucherIdByCode(code);
-  const voucher = id === undefined ? undefined : store.vouchers.records([id])[0];
+  const id = await store.history.voucherIdByCode(code);
+  const voucher = id === undefined ? undefined : (await store.vouchers.records([id]))[0];
   if (id === undefined || voucher === undefined) return undefined;
-  const history = store.history.history(id);
+  const history = await store.history.history(id);
   const steps = history.map(
     (entry) =>
       markup`<li><strong>${entry.state}</strong><br><time datetime="${entry.created_at.replace(' ', 'T')}Z">${entry.created_at.slice(0, 16)} UTC</time></li>`,

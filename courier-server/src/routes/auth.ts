@@ -32,18 +32,18 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
 
     const now = ctx.clock().getTime();
     const tries = new PasswordTries(store, username, request.clientAddress);
-    const verdict = tries.begin(now);
+    const verdict = await tries.begin(now);
     if (verdict !== 'allowed') throw new Refusal(NOT_NOW[verdict]);
-    const merchant = store.accounts.byUsername(username);
+    const merchant = await store.accounts.byUsername(username);
     const isRight = await verifyPassword(password, merchant?.passwordHash ?? (await decoyHash()));
     if (merchant === undefined || !isRight) throw new Refusal(WRONG_CREDENTIALS);
 
-    tries.succeeded(now);
-    store.accounts.pruneSessions(now);
+    await tries.succeeded(now);
+    await store.accounts.pruneSessions(now);
     const token = newToken();
     const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;
-    store.accounts.createSession(hashToken(token), merchant.id, now, expiresAt);
-    const record = store.accounts.merchantRecord(merchant.id);
+    await store.accounts.createSession(hashToken(token), merchant.id, now, expiresAt);
+    const record = await store.accounts.merchantRecord(merchant.id);
     return success({
       access_token: token,
       token_type: 'Bearer',
@@ -54,9 +54,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: CourierContext): v
 
   // Ends the calling token at once; the sign-in hook has checked that it is live.
   api.post('/auth/logout', async (request) => {
-    store.accounts.endSession(request.tokenHash);
+    await store.accounts.endSession(request.tokenHash);
     return success(null, { message: 'Signed out.' });
   });
 
-  api.get('/get_master_records', async () => success(store.reference.masterRecords()));
+  api.get('/get_master_records', async () => success(await store.reference.masterRecords()));
 }

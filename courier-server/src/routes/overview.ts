@@ -24,7 +24,7 @@ export function registerOverviewRoutes(api: FastifyInstance, ctx: CourierContext
     const zoneText = readQueryText(request.query.time_zone, 'the time zone', 64);
     const timeZone = zoneText === '' ? 'UTC' : readTimeZone(zoneText);
     const range = localRange(from, to, timeZone);
-    const figures = store.overview.figures(
+    const figures = await store.overview.figures(
       request.merchantId,
       range.periods,
       range.start,
@@ -36,7 +36,7 @@ export function registerOverviewRoutes(api: FastifyInstance, ctx: CourierContext
       time_zone: timeZone,
       unit: range.unit,
       ...figures,
-      cash_held: store.accounts.balance(request.merchantId),
+      cash_held: await store.accounts.balance(request.merchantId),
     });
   });
 }

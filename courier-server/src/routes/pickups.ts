@@ -24,8 +24,8 @@ export function registerPickupRoutes(
 ): void {
   const { store, settings } = ctx;
 
-  const presented = (request: FastifyRequest, pickupId: number) => {
-    const pickup = pickupWithVouchers(store, request.merchantId, pickupId);
+  const presented = async (request: FastifyRequest, pickupId: number) => {
+    const pickup = await pickupWithVouchers(store, request.merchantId, pickupId);
     if (pickup === undefined)
       throw new Error(`Pickup ${pickupId} vanished right after it was saved.`);
     return presentPickup(pickup, replyBase(ctx, request));
@@ -33,33 +33,40 @@ export function registerPickupRoutes(
 
   api.get<{ Querystring: Record<string, unknown> }>('/pickups', async (request) => {
     const page = readPage(request.query.page);
-    const result = store.pickups.list(request.merchantId, page, settings.pageSize);
+    const result = await store.pickups.list(request.merchantId, page, settings.pageSize);
     const url = `${publicBase(settings, request)}${API_PREFIX}/pickups`;
     return success(result.items, { links: pageLinks(url, {}, page, result) });
   });
 
   api.get<{ Params: IdParams }>('/pickups/:id', async (request) => {
     const id = pathId(request.params.id);
-    const pickup = id === undefined ? undefined : pickupWithVouchers(store, request.merchantId, id);
+    const pickup =
+      id === undefined ? undefined : await pickupWithVouchers(store, request.merchantId, id);
     if (pickup === undefined) throw new NotFound('There is no such pickup.');
     return success(presentPickup(pickup, replyBase(ctx, request)));
   });
 
   api.post('/pickups', async (request, reply) =>
-    keys.write(request, reply, () => {
-      const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
-      const id = createPickup(store, request.merchantId, pickupRequest, 'Merchant', ctx.clock());
-      return success(presented(request, id), { message: 'Pickup created.' });
+    keys.write(request, reply, async () => {
+      const pickupRequest = await readPickupRequest(store, request.merchantId, request.body);
+      const id = await createPickup(
+        store,
+        request.merchantId,
+        pickupRequest,
+        'Merchant',
+        ctx.clock(),
+      );
+      return success(await presented(request, id), { message: 'Pickup created.' });
     }),
   );
 
   api.put<{ Params: IdParams }>('/pickups/:id', async (request, reply) => {
     const id = pathId(request.params.id);
     if (id === undefined) throw new Refusal('There is no such pickup of yours.');
-    return keys.write(request, reply, () => {
-      const pickupRequest = readPickupRequest(store, request.merchantId, request.body);
-      updatePickup(store, request.merchantId, id, pickupRequest, ctx.clock());
-      return success(presented(request, id), { message: 'Pickup updated.' });
+    return keys.write(request, reply, async () => {
+      const pickupRequest = await readPickupRequest(store, request.merchantId, request.body);
+      await updatePickup(store, request.merchantId, id, pickupRequest, ctx.clock());
+      return success(await presented(request, id), { message: 'Pickup updated.' });
     });
   });
 }

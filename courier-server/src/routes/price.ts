@@ -13,7 +13,7 @@ export function registerPriceRoutes(api: FastifyInstance, ctx: CourierContext): 
     const fields = jsonObject(request.body);
     if (fields === undefined) throw new Refusal('Please send the price request as a JSON object.');
     const fromCityId = idValue(fields.from_city_id);
-    if (fromCityId === undefined || reference.city(fromCityId) === undefined) {
+    if (fromCityId === undefined || (await reference.city(fromCityId)) === undefined) {
       throw new Refusal('Please send the city that the parcel leaves from.');
     }
     const cityId = idValue(fields.to_city_id);
@@ -28,7 +28,7 @@ export function registerPriceRoutes(api: FastifyInstance, ctx: CourierContext): 
         `Please enter the weight as a whole number of kilograms from 0 to ${MAX_WEIGHT_KG}.`,
       );
     }
-    const quote = priceQuote(reference, { cityId, zoneId, globalScaleId, weight });
+    const quote = await priceQuote(reference, { cityId, zoneId, globalScaleId, weight });
     return success(quote, { amount: quote });
   });
 }

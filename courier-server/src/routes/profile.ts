@@ -28,7 +28,7 @@ export function registerProfileRoutes(
   const profilesDir = path.join(settings.uploadsDir, PROFILES_DIR);
 
   api.get('/auth/profile', async (request) => {
-    const merchant = store.accounts.merchantRecord(request.merchantId);
+    const merchant = await store.accounts.merchantRecord(request.merchantId);
     if (merchant === undefined) throw new NotFound('There is no such merchant.');
     return success(presentMerchant(merchant, replyBase(ctx, request)));
   });
@@ -61,11 +61,11 @@ export function registerProfileRoutes(
     }
     if (next && confirmation !== next)
       complain('new_password', 'The new password and its confirmation differ.');
-    const merchant = store.accounts.byId(request.merchantId);
+    const merchant = await store.accounts.byId(request.merchantId);
     // Guesses of the current password are limited as sign-in's are, on the same count.
     const tries = merchant && new PasswordTries(store, merchant.username, request.clientAddress);
     const now = ctx.clock().getTime();
-    const verdict = current && tries !== undefined ? tries.begin(now) : 'allowed';
+    const verdict = current && tries !== undefined ? await tries.begin(now) : 'allowed';
     if (verdict !== 'allowed') {
       complain(
         'old_password',
@@ -80,16 +80,16 @@ export function registerProfileRoutes(
     ) {
       complain('old_password', 'The current password is not correct.');
     } else {
-      tries?.succeeded(now);
+      await tries?.succeeded(now);
     }
     if (Object.keys(problems).length > 0 || merchant === undefined || next === undefined)
       throw new Refusal(problems);
 
     const passwordHash = await hashPassword(next);
-    store.transaction(() => {
-      store.accounts.setPasswordHash(merchant.id, passwordHash);
+    await store.transaction(async () => {
+      await store.accounts.setPasswordHash(merchant.id, passwordHash);
       // Whoever knew the old password is signed out everywhere but here.
-      store.accounts.endSessions(merchant.id, request.tokenHash);
+      await store.accounts.endSessions(merchant.id, request.tokenHash);
     });
     return success(null, { message: 'Password successfully changed.' });
   });
@@ -99,7 +99,7 @@ export function registerProfileRoutes(
       const wrongForm = 'Please send the photo as multipart form data, in a part named "file".';
       if (!request.isMultipart()) throw new Refusal(wrongForm);
       const { bytes, fields } = await readFilePart(request, wrongForm);
-      const earlier = key?.earlier({
+      const earlier = await key?.earlier({
         file: createHash('sha256').update(bytes).digest('hex'),
         fields,
       });
@@ -115,12 +115,12 @@ export function registerProfileRoutes(
       let replaced: string | null;
       let answer: Envelope;
       try {
-        [replaced, answer] = store.transaction(() => {
-          const old = store.accounts.replaceImageFile(request.merchantId, name);
+        [replaced, answer] = await store.transaction(async () => {
+          const old = await store.accounts.replaceImageFile(request.merchantId, name);
           const done = success({
             image_url: pictureUrl(replyBase(ctx, request), PROFILE_IMAGE_PATH + name),
           });
-          return [old, key === undefined ? done : key.keep(done)] as const;
+          return [old, key === undefined ? done : await key.keep(done)] as const;
         });
       } catch (error) {
         await fs.rm(file, { force: true });

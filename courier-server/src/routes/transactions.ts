@@ -13,10 +13,10 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: CourierCont
 
   api.get<{ Querystring: Query }>('/transactions', async (request) => {
     const page = readPage(request.query.page);
-    const result = store.ledger.list(request.merchantId, page, settings.pageSize);
+    const result = await store.ledger.list(request.merchantId, page, settings.pageSize);
     const url = `${publicBase(settings, request)}${API_PREFIX}/transactions`;
     return success(result.items, {
-      balance: store.accounts.balance(request.merchantId),
+      balance: await store.accounts.balance(request.merchantId),
       links: pageLinks(url, {}, page, result),
     });
   });
@@ -24,7 +24,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: CourierCont
   api.get<{ Querystring: Query }>('/search_transaction', async (request) => {
     const text = readQueryText(request.query.search, 'the search text', MAX_SEARCH_LENGTH);
     const page = readPage(request.query.page);
-    const result = store.ledger.search(request.merchantId, text, page, settings.pageSize);
+    const result = await store.ledger.search(request.merchantId, text, page, settings.pageSize);
     const url = `${publicBase(settings, request)}${API_PREFIX}/search_transaction`;
     return success(result.items, { links: pageLinks(url, { search: text }, page, result) });
   });

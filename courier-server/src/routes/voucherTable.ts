@@ -107,7 +107,7 @@ export async function sendVoucherTable(
   const page =
     stage === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
   const pageSize = settings.pageSize;
-  const ids = store.voucherTable.ids(
+  const ids = await store.voucherTable.ids(
     request.merchantId,
     stage,
     table,
@@ -125,7 +125,7 @@ export async function sendVoucherTable(
           page,
           { items: [], hasMore },
         );
-  const vouchers = store.vouchers.records(page === null ? ids : ids.slice(0, pageSize));
+  const vouchers = await store.vouchers.records(page === null ? ids : ids.slice(0, pageSize));
   return sendJson(
     reply,
     successJson(
@@ -151,7 +151,7 @@ export async function* voucherTableExportRows(
 ): AsyncGenerator<VoucherExportCells[]> {
   const table = readTableQuery(query);
   for (let offset = 0; ; offset += EXPORT_SLICE) {
-    const entries = ctx.store.voucherTable.exportSlice(
+    const entries = await ctx.store.voucherTable.exportSlice(
       merchantId,
       stage,
       table,

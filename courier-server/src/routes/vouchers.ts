@@ -41,12 +41,12 @@ export function registerVoucherRoutes(
   const base = (request: FastifyRequest) => replyBase(ctx, request);
 
   /** The merchant's own draft, inside a transaction, or a refusal that says why it cannot change. */
-  const ownDraft = (
+  const ownDraft = async (
     request: FastifyRequest<{ Params: IdParams }>,
     action: string,
-  ): VoucherState => {
+  ): Promise<VoucherState> => {
     const id = pathId(request.params.id);
-    const voucher = id === undefined ? undefined : store.vouchers.state(id);
+    const voucher = id === undefined ? undefined : await store.vouchers.state(id);
     if (voucher === undefined || voucher.merchantId !== request.merchantId) {
       throw new Refusal('There is no such voucher of yours; please refresh the list.');
     }
@@ -62,7 +62,7 @@ export function registerVoucherRoutes(
     // The app loads all drafts at once; the other lists come page by page.
     const page =
       filter === 'draft' && request.query.page === undefined ? null : readPage(request.query.page);
-    const result = store.vouchers.list(request.merchantId, filter, page, settings.pageSize);
+    const result = await store.vouchers.list(request.merchantId, filter, page, settings.pageSize);
     const url = base(request);
     const links =
       page === null
@@ -80,7 +80,7 @@ export function registerVoucherRoutes(
   api.get<{ Querystring: Query }>('/search_voucher', async (request, reply) => {
     const text = readQueryText(request.query.search, 'the search text', MAX_SEARCH_LENGTH);
     const page = readPage(request.query.page);
-    const result = store.vouchers.search(request.merchantId, text, page, settings.pageSize);
+    const result = await store.vouchers.search(request.merchantId, text, page, settings.pageSize);
     const url = base(request);
     const links = pageLinks(
       `${url.origin}${API_PREFIX}/search_voucher`,
@@ -99,13 +99,13 @@ export function registerVoucherRoutes(
 
   api.get<{ Params: IdParams }>('/vouchers/:id', async (request) => {
     const id = pathId(request.params.id);
-    const voucher = id === undefined ? undefined : store.vouchers.get(request.merchantId, id);
+    const voucher = id === undefined ? undefined : await store.vouchers.get(request.merchantId, id);
     if (voucher === undefined) throw new NotFound('There is no such voucher.');
     const url = base(request);
-    const code = store.history.trackingCode(voucher.id);
+    const code = await store.history.trackingCode(voucher.id);
     return success({
       ...presentVoucher(voucher, url),
-      history: store.history.history(voucher.id),
+      history: await store.history.history(voucher.id),
       ...(code === undefined ? {} : { tracking_url: trackingUrl(url, code) }),
     });
   });
@@ -114,17 +114,17 @@ export function registerVoucherRoutes(
     const input = readVoucherInput(request.body);
     if (input.receiverId !== null)
       throw new Refusal('A new voucher gets a new receiver; please leave receiver_id empty.');
-    return keys.write(request, reply, () => {
-      const id = store.transaction(() => {
-        const merchant = store.accounts.byId(request.merchantId);
+    return keys.write(request, reply, async () => {
+      const id = await store.transaction(async () => {
+        const merchant = await store.accounts.byId(request.merchantId);
         if (merchant === undefined) throw new Refusal('There is no such merchant.');
-        return store.vouchers.insert(
+        return await store.vouchers.insert(
           merchant.id,
-          priceVoucher(store, merchant, input),
+          await priceVoucher(store, merchant, input),
           formatTimestamp(ctx.clock()),
         );
       });
-      return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
+      return success(presentVoucher(await voucherReply(request.merchantId, id), base(request)), {
         message: 'New voucher created.',
       });
     });
@@ -132,31 +132,31 @@ export function registerVoucherRoutes(
 
   api.put<{ Params: IdParams }>('/vouchers/:id', async (request, reply) => {
     const input = readVoucherInput(request.body);
-    return keys.write(request, reply, () => {
-      const id = store.transaction(() => {
-        const voucher = ownDraft(request, 'edited');
-        const merchant = store.accounts.byId(request.merchantId);
+    return keys.write(request, reply, async () => {
+      const id = await store.transaction(async () => {
+        const voucher = await ownDraft(request, 'edited');
+        const merchant = await store.accounts.byId(request.merchantId);
         if (merchant === undefined) throw new Refusal('There is no such merchant.');
-        store.vouchers.update(
+        await store.vouchers.update(
           voucher,
-          priceVoucher(store, merchant, input),
+          await priceVoucher(store, merchant, input),
           formatTimestamp(ctx.clock()),
         );
         return voucher.id;
       });
-      return success(presentVoucher(voucherReply(request.merchantId, id), base(request)), {
+      return success(presentVoucher(await voucherReply(request.merchantId, id), base(request)), {
         message: 'Voucher edited.',
       });
     });
   });
 
   api.delete<{ Params: IdParams }>('/vouchers/:id', async (request) => {
-    store.transaction(() => store.vouchers.delete(ownDraft(request, 'deleted')));
+    await store.transaction(async () => store.vouchers.delete(await ownDraft(request, 'deleted')));
     return success(null, { message: 'Voucher deleted.' });
   });
 
-  function voucherReply(merchantId: number, id: number) {
-    const voucher = store.vouchers.get(merchantId, id);
+  async function voucherReply(merchantId: number, id: number) {
+    const voucher = await store.vouchers.get(merchantId, id);
     if (voucher === undefined) throw new Error(`Voucher ${id} vanished right after it was saved.`);
     return voucher;
   }

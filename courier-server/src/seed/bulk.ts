@@ -43,90 +43,92 @@ export class BulkVouchers {
   }
 
   /** Adds `count` draft vouchers to the merchant. */
-  addDrafts(username: string, count: number): void {
-    runAll(this.draftBatches(username, count));
+  async addDrafts(username: string, count: number): Promise<void> {
+    await runAll(this.draftBatches(username, count));
   }
 
   /** Adds `count` vouchers that staff collected: half still on the way, half delivered or returned. */
-  addVouchers(username: string, count: number): void {
-    runAll(this.voucherBatches(username, count));
+  async addVouchers(username: string, count: number): Promise<void> {
+    await runAll(this.voucherBatches(username, count));
   }
 
   /** `addDrafts`, stopping after each committed batch. */
-  *draftBatches(username: string, count: number): Generator<void> {
-    const merchantId = this.merchantId(username);
+  async *draftBatches(username: string, count: number): AsyncGenerator<void> {
+    const merchantId = await this.merchantId(username);
     const at = formatTimestamp(this.now);
-    const templates = this.templates(merchantId);
+    const templates = await this.templates(merchantId);
     for (let done = 0; done < count; yield) {
-      done += this.batch(count - done, (left) => {
+      done += await this.batch(count - done, async (left) => {
         const size = Math.min(DRAFT_STEP, left);
-        const first = this.store.vouchers.allocateNumbers(size);
-        for (let i = 0; i < size; i++) this.insert(merchantId, templates, at, first + i);
+        for (const number of await this.store.vouchers.allocateNumbers(size))
+          await this.insert(merchantId, templates, at, number);
         return size;
       });
     }
-    this.store.vouchers.compactSearchIndex();
+    await this.store.vouchers.compactSearchIndex();
   }
 
   /** `addVouchers`, stopping after each committed batch (a few pickups of collected vouchers). */
-  *voucherBatches(username: string, count: number): Generator<void> {
-    const merchantId = this.merchantId(username);
-    const branch = this.store.accounts.firstBranch(merchantId);
+  async *voucherBatches(username: string, count: number): AsyncGenerator<void> {
+    const merchantId = await this.merchantId(username);
+    const branch = await this.store.accounts.firstBranch(merchantId);
     if (branch === undefined) throw new Refusal(`${username} has no branch to collect from.`);
-    const paymentTypes = new Map(
-      [1, 2, 3, 4].map((id) => [id, this.store.reference.paymentType(id)]),
-    );
+    const paymentTypes = new Map<number, PaymentType | undefined>();
+    for (const id of [1, 2, 3, 4]) paymentTypes.set(id, await this.store.reference.paymentType(id));
     const at = formatTimestamp(this.now);
-    const templates = this.templates(merchantId);
+    const templates = await this.templates(merchantId);
     for (let done = 0; done < count; yield) {
-      done += this.batch(count - done, (left) => {
+      done += await this.batch(count - done, async (left) => {
         const size = Math.min(PICKUP_SIZE, left);
-        const first = this.store.vouchers.allocateNumbers(size);
-        const ids = Array.from({ length: size }, (_, i) =>
-          this.insert(merchantId, templates, at, first + i),
-        );
-        const pickupId = this.store.pickups.insert(merchantId, {
+        const ids: number[] = [];
+        for (const number of await this.store.vouchers.allocateNumbers(size))
+          ids.push(await this.insert(merchantId, templates, at, number));
+        const pickupId = await this.store.pickups.insert(merchantId, {
           branchId: branch.id,
           cityId: branch.cityId,
           zoneId: branch.zoneId,
           createdBy: 'Staff',
           createdAt: at,
         });
-        this.store.vouchers.assignPickup(ids, pickupId, at);
-        this.store.pickups.markCollected(pickupId, at);
-        for (const id of ids) this.settle(id, paymentTypes, at);
+        await this.store.vouchers.assignPickup(ids, pickupId, at);
+        await this.store.pickups.markCollected(pickupId, at);
+        for (const id of ids) await this.settle(id, paymentTypes, at);
         return size;
       });
     }
-    this.store.vouchers.compactSearchIndex();
-    this.store.ledger.compactSearchIndex();
+    await this.store.vouchers.compactSearchIndex();
+    await this.store.ledger.compactSearchIndex();
   }
 
   /**
    * One transaction of steps, each adding up to `left` vouchers and saying how many it
    * added, until `remaining` are added or the batch's time is up; gives back how many.
    */
-  private batch(remaining: number, step: (left: number) => number): number {
+  private async batch(remaining: number, step: (left: number) => Promise<number>): Promise<number> {
     const started = performance.now();
-    return this.store.transaction(() => {
+    return this.store.transaction(async () => {
       let done = 0;
       while (done < remaining && (done === 0 || performance.now() - started < BATCH_MS))
-        done += step(remaining - done);
+        done += await step(remaining - done);
       return done;
     });
   }
 
-  private settle(id: number, paymentTypes: Map<number, PaymentType | undefined>, at: string): void {
-    const voucher = this.store.vouchers.state(id);
+  private async settle(
+    id: number,
+    paymentTypes: Map<number, PaymentType | undefined>,
+    at: string,
+  ): Promise<void> {
+    const voucher = await this.store.vouchers.state(id);
     if (voucher === undefined) return;
     const roll = this.random();
     if (roll < 0.5) {
       const state = ON_THE_WAY[Math.floor(this.random() * ON_THE_WAY.length)] ?? PICKED_UP;
-      this.store.vouchers.setDeliveryState(id, state, 0, at);
+      await this.store.vouchers.setDeliveryState(id, state, 0, at);
       return;
     }
     const returned = roll > 0.92;
-    this.store.vouchers.setDeliveryState(
+    await this.store.vouchers.setDeliveryState(
       id,
       returned ? SENT_BACK : DELIVERED,
       returned ? 1 : 0,
@@ -138,7 +140,7 @@ export class BulkVouchers {
       : paymentType === undefined
         ? 0
         : deliveredAmount(paymentType, voucher.totalItemPrice, voucher.grandSubTotal);
-    this.store.ledger.add(voucher.merchantId, {
+    await this.store.ledger.add(voucher.merchantId, {
       type: 'Voucher',
       transactionType: returned ? 'Return' : 'Delivery',
       voucherId: id,
@@ -148,19 +150,25 @@ export class BulkVouchers {
     });
   }
 
-  private insert(merchantId: number, templates: Template[], at: string, number: number): number {
+  private async insert(
+    merchantId: number,
+    templates: Template[],
+    at: string,
+    number: number,
+  ): Promise<number> {
     const { draft, destination } =
       templates[Math.floor(this.random() * templates.length)] ?? templates[0]!;
     const receiver = randomReceiver(this.random, destination);
-    return this.store.vouchers.insert(merchantId, { ...draft, receiver }, at, number);
+    return await this.store.vouchers.insert(merchantId, { ...draft, receiver }, at, number);
   }
 
-  private templates(merchantId: number): Template[] {
-    const merchant = this.store.accounts.byId(merchantId);
+  private async templates(merchantId: number): Promise<Template[]> {
+    const merchant = await this.store.accounts.byId(merchantId);
     if (merchant === undefined) throw new Error('The merchant is missing.');
-    const destinations = this.store.reference.deliveredZones();
-    return Array.from({ length: TEMPLATES }, () => {
-      const draft = priceVoucher(
+    const destinations = await this.store.reference.deliveredZones();
+    const templates: Template[] = [];
+    for (let n = 0; n < TEMPLATES; n++) {
+      const draft = await priceVoucher(
         this.store,
         merchant,
         randomVoucherInput(this.random, merchant, destinations),
@@ -169,19 +177,20 @@ export class BulkVouchers {
         (candidate) => candidate.zone.id === draft.receiverZoneId,
       );
       if (destination === undefined) throw new Error('A bulk template lost its destination.');
-      return { draft, destination };
-    });
+      templates.push({ draft, destination });
+    }
+    return templates;
   }
 
-  private merchantId(username: string): number {
-    const merchant = this.store.accounts.byUsername(username);
+  private async merchantId(username: string): Promise<number> {
+    const merchant = await this.store.accounts.byUsername(username);
     if (merchant === undefined) throw new Refusal(`There is no merchant "${username}".`);
     return merchant.id;
   }
 }
 
-function runAll(batches: Generator<void>): void {
-  while (!batches.next().done) {
+async function runAll(batches: AsyncGenerator<void>): Promise<void> {
+  while (!(await batches.next()).done) {
     // each step commits one batch
   }
 }

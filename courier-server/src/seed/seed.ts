@@ -57,17 +57,17 @@ async function plantDemoWorld(
     writeUpload(options.uploadsDir, ATTACHMENTS_DIR, parcelPicture(variant)),
   );
   const portrait = writeUpload(options.uploadsDir, PROFILES_DIR, portraitPicture([30, 110, 170]));
-  const planted = store.transaction(() => {
-    if (replace) store.wipe();
-    else if (store.isSeeded()) return false;
-    seedReference(store);
-    MERCHANTS.forEach((spec, index) => {
-      new MerchantWorld(store, spec, index, options.now, pictures).build(
+  const planted = await store.transaction(async () => {
+    if (replace) await store.wipe();
+    else if (await store.isSeeded()) return false;
+    await seedReference(store);
+    for (const [index, spec] of MERCHANTS.entries()) {
+      await new MerchantWorld(store, spec, index, options.now, pictures).build(
         hashes[index] ?? '',
         // The first merchant starts without a photo, so that the initials show until one is uploaded.
         index === 0 ? null : portrait,
       );
-    });
+    }
     return true;
   });
   if (!planted) {
@@ -85,27 +85,26 @@ function writeUpload(uploadsDir: string, folder: string, png: Buffer): string {
   return name;
 }
 
-function seedReference(store: CourierStore): void {
-  for (const state of DELIVERY_STATES) store.setup.addDeliveryState(state.id, state.name);
-  for (const type of PAYMENT_TYPES) store.setup.addPaymentType(type);
-  GLOBAL_SCALES.forEach((scale, position) =>
-    store.setup.addGlobalScale(scale.id, scale.description, scale.supportWeight, position),
-  );
+async function seedReference(store: CourierStore): Promise<void> {
+  for (const state of DELIVERY_STATES) await store.setup.addDeliveryState(state.id, state.name);
+  for (const type of PAYMENT_TYPES) await store.setup.addPaymentType(type);
+  for (const [position, scale] of GLOBAL_SCALES.entries())
+    await store.setup.addGlobalScale(scale.id, scale.description, scale.supportWeight, position);
   for (const city of CITIES) {
-    store.setup.addCity(city.id, city.name, city.doorToDoor);
-    city.zones.forEach((entry, position) => {
+    await store.setup.addCity(city.id, city.name, city.doorToDoor);
+    for (const [position, entry] of city.zones.entries()) {
       const isDelivered = !entry.startsWith('!');
-      const zoneId = store.setup.addZone(
+      const zoneId = await store.setup.addZone(
         city.id,
         isDelivered ? entry : entry.slice(1),
         isDelivered,
       );
-      if (!isDelivered || !city.doorToDoor) return;
+      if (!isDelivered || !city.doorToDoor) continue;
       for (const scale of GLOBAL_SCALES) {
         const base = city.baseRate + (position % 2) * ZONE_SURCHARGE + scale.surcharge;
-        store.setup.addDeliveryRate(zoneId, scale.id, base, city.extraKgRate);
+        await store.setup.addDeliveryRate(zoneId, scale.id, base, city.extraKgRate);
       }
-    });
+    }
   }
 }
 
@@ -133,13 +132,13 @@ class MerchantWorld {
     this.desk = new CourierDesk(store, () => this.clock);
   }
 
-  build(passwordHash: string, imageFile: string | null): void {
+  async build(passwordHash: string, imageFile: string | null): Promise<void> {
     const { spec, store } = this;
-    const zone = store.reference
-      .masterRecords()
-      .zones.find((candidate) => candidate.name === spec.branch.zone);
+    const zone = (await store.reference.masterRecords()).zones.find(
+      (candidate) => candidate.name === spec.branch.zone,
+    );
     if (zone === undefined) throw new Error(`The demo branch zone ${spec.branch.zone} is missing.`);
-    this.merchantId = store.setup.addMerchant({
+    this.merchantId = await store.setup.addMerchant({
       username: spec.username,
       name: spec.name,
       passwordHash,
@@ -148,17 +147,17 @@ class MerchantWorld {
       discountType: spec.discountType,
       discountAmount: spec.discountAmount,
     });
-    const branchId = store.setup.addBranch(this.merchantId, {
+    const branchId = await store.setup.addBranch(this.merchantId, {
       ...spec.branch,
       cityId: spec.cityId,
       zoneId: zone.id,
     });
     this.branch = { id: branchId, cityId: spec.cityId, zoneId: zone.id };
-    this.topup(150000);
+    await this.topup(150000);
 
-    this.finished(this.vouchers(spec.finished, 6));
-    this.delivering(this.vouchers(spec.delivering, 4));
-    this.vouchers(spec.drafts, 2);
+    await this.finished(await this.vouchers(spec.finished, 6));
+    await this.delivering(await this.vouchers(spec.delivering, 4));
+    await this.vouchers(spec.drafts, 2);
   }
 
   private advance(hours: number): string {
@@ -166,25 +165,33 @@ class MerchantWorld {
     return formatTimestamp(this.clock);
   }
 
-  private vouchers(count: number, hoursApart: number): number[] {
-    const merchant = this.store.accounts.byId(this.merchantId);
+  private async vouchers(count: number, hoursApart: number): Promise<number[]> {
+    const merchant = await this.store.accounts.byId(this.merchantId);
     if (merchant === undefined) throw new Error('The demo merchant is missing.');
-    const destinations = this.store.reference.deliveredZones();
-    return Array.from({ length: count }, (_, index) => {
+    const destinations = await this.store.reference.deliveredZones();
+    const ids: number[] = [];
+    for (let index = 0; index < count; index++) {
       // A few vouchers carry the payment types that the app no longer offers for new ones.
       const paymentTypes = index === 2 ? [6] : index === 7 ? [7] : undefined;
       const input = randomVoucherInput(this.random, merchant, destinations, paymentTypes);
-      return this.store.vouchers.insert(
-        this.merchantId,
-        priceVoucher(this.store, merchant, input),
-        this.advance(hoursApart),
+      ids.push(
+        await this.store.vouchers.insert(
+          this.merchantId,
+          await priceVoucher(this.store, merchant, input),
+          this.advance(hoursApart),
+        ),
       );
-    });
+    }
+    return ids;
   }
 
-  private pickup(ids: number[], createdBy: 'Merchant' | 'Staff', collect: boolean): number {
+  private async pickup(
+    ids: number[],
+    createdBy: 'Merchant' | 'Staff',
+    collect: boolean,
+  ): Promise<number> {
     this.advance(1);
-    const pickupId = createPickup(
+    const pickupId = await createPickup(
       this.store,
       this.merchantId,
       { branch: this.branch, voucherIds: ids },
@@ -193,69 +200,70 @@ class MerchantWorld {
     );
     if (collect) {
       this.advance(3);
-      this.desk.collect(pickupId);
-      for (const id of ids) this.attachPictures(id);
+      await this.desk.collect(pickupId);
+      for (const id of ids) await this.attachPictures(id);
     }
     return pickupId;
   }
 
   /** Collected, and then delivered or (every fifth) returned, with the account moving each time. */
-  private finished(ids: number[]): void {
+  private async finished(ids: number[]): Promise<void> {
     for (const [index, group] of chunks(ids, 5).entries())
-      this.pickup(group, index % 2 === 0 ? 'Merchant' : 'Staff', true);
-    ids.forEach((id, index) => {
+      await this.pickup(group, index % 2 === 0 ? 'Merchant' : 'Staff', true);
+    for (const [index, id] of ids.entries()) {
       this.advance(5);
-      const voucherNo = this.voucherNo(id);
+      const voucherNo = await this.voucherNo(id);
       if (index % 5 === 4) {
-        this.desk.startReturn(voucherNo);
+        await this.desk.startReturn(voucherNo);
         this.advance(2);
-        this.desk.finishReturn(voucherNo);
+        await this.desk.finishReturn(voucherNo);
       } else {
-        this.desk.deliver(voucherNo);
+        await this.desk.deliver(voucherNo);
       }
-      if (index % 6 === 5) this.plainTransaction(index);
-    });
+      if (index % 6 === 5) await this.plainTransaction(index);
+    }
   }
 
   /** Some wait in pickups not yet collected; the others are somewhere on the way, one state after another. */
-  private delivering(ids: number[]): void {
+  private async delivering(ids: number[]): Promise<void> {
     const waiting = Math.ceil(ids.length / 4);
     const withStaff = Math.ceil(ids.length / 10);
-    for (const group of chunks(ids.slice(0, waiting), 4)) this.pickup(group, 'Merchant', false);
-    this.pickup(ids.slice(waiting, waiting + withStaff), 'Staff', false);
+    for (const group of chunks(ids.slice(0, waiting), 4))
+      await this.pickup(group, 'Merchant', false);
+    await this.pickup(ids.slice(waiting, waiting + withStaff), 'Staff', false);
     const onTheWay = ids.slice(waiting + withStaff);
     for (const [index, group] of chunks(onTheWay, 5).entries())
-      this.pickup(group, index % 2 === 0 ? 'Staff' : 'Merchant', true);
+      await this.pickup(group, index % 2 === 0 ? 'Staff' : 'Merchant', true);
     const states = [2, 3, 4, 5, 6, 7, 9];
-    onTheWay.forEach((id, index) => {
+    for (const [index, id] of onTheWay.entries()) {
       const state = states[index % states.length] ?? 2;
-      if (state === 9) this.desk.startReturn(this.voucherNo(id));
+      if (state === 9) await this.desk.startReturn(await this.voucherNo(id));
       else if (state === 2) this.advance(1);
       // Through each state before it, half an hour apart, so that the history tells the way.
       else {
         for (let step = 3; step <= state; step++) {
           this.advance(0.5);
-          this.desk.move(this.voucherNo(id), step);
+          await this.desk.move(await this.voucherNo(id), step);
         }
       }
-    });
+    }
   }
 
   /** Every third voucher on the way has pictures; the courier keeps one of them to itself. */
-  private attachPictures(voucherId: number): void {
+  private async attachPictures(voucherId: number): Promise<void> {
     const turn = this.attachmentTurn++;
     if (turn % 3 !== 0) return;
     const count = turn % 2 === 0 ? 3 : 2;
     for (let i = 0; i < count; i++) {
       const picture = this.pictures[(turn + i) % this.pictures.length] ?? '';
-      this.store.vouchers.addAttachment(voucherId, picture, i !== 1);
+      await this.store.vouchers.addAttachment(voucherId, picture, i !== 1);
     }
   }
 
-  private plainTransaction(index: number): void {
+  private async plainTransaction(index: number): Promise<void> {
     this.advance(1);
     if (index % 12 === 5) {
-      this.store.ledger.add(this.merchantId, {
+      await this.store.ledger.add(this.merchantId, {
         type: 'Transaction',
         transactionType: 'Withdraw',
         voucherId: null,
@@ -263,12 +271,12 @@ class MerchantWorld {
         createdAt: formatTimestamp(this.clock),
       });
     } else {
-      this.topup(50000);
+      await this.topup(50000);
     }
   }
 
-  private topup(amount: number): void {
-    this.store.ledger.add(this.merchantId, {
+  private async topup(amount: number): Promise<void> {
+    await this.store.ledger.add(this.merchantId, {
       type: 'Transaction',
       transactionType: 'Topup',
       voucherId: null,
@@ -277,8 +285,8 @@ class MerchantWorld {
     });
   }
 
-  private voucherNo(id: number): string {
-    const voucher = this.store.vouchers.state(id);
+  private async voucherNo(id: number): Promise<string> {
+    const voucher = await this.store.vouchers.state(id);
     if (voucher === undefined) throw new Error(`Voucher ${id} is missing.`);
     return voucher.voucherNo;
   }
