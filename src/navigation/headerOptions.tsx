@@ -6,16 +6,9 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform } from 'react-native';
 
-import { lightColors } from '../theme/colors';
 import { THEMES, type Scheme } from '../theme/theme';
 import { useTheme } from '../theme/ThemeProvider';
 import { HeaderIconButton } from './HeaderIconButton';
-
-/**
- * The light scheme's header gradient.
- * @deprecated Draws light in the dark scheme too: take `useTheme().colors.headerGradient`.
- */
-export const BRAND_GRADIENT = lightColors.headerGradient;
 
 /**
  * The header bar inside its gradient band, so that the band lies under the title rather than
