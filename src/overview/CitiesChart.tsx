@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
-import { SVG_FONT_FAMILY } from '../theme/metrics';
+import { SVG_FONT_FAMILY } from '../theme/svgFont';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Overview } from './overview';
 

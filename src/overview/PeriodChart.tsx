@@ -5,7 +5,7 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { makeStyles } from '../theme/makeStyles';
-import { SVG_FONT_FAMILY } from '../theme/metrics';
+import { SVG_FONT_FAMILY } from '../theme/svgFont';
 import { useTheme } from '../theme/ThemeProvider';
 import { periodLabel, type Overview } from './overview';
 

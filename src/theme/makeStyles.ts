@@ -15,8 +15,7 @@ export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
   build: (theme: Theme) => T,
 ): () => T {
   const made: Partial<Record<Scheme, T>> = {};
-  const stylesOf = (scheme: Scheme) =>
-    (made[scheme] ??= StyleSheet.create(build(THEMES[scheme])));
+  const stylesOf = (scheme: Scheme) => (made[scheme] ??= StyleSheet.create(build(THEMES[scheme])));
   return function useStyles() {
     return stylesOf(useTheme().scheme);
   };

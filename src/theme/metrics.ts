@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 /** Spacing steps, in points: paddings, gaps and margins take these. */
 export const space = {
   xxs: 2,
@@ -29,12 +27,3 @@ export const fontSize = {
 
 /** The smallest side of anything that can be pressed. */
 export const MIN_TARGET = 44;
-
-/**
- * The family of texts drawn in an SVG (chart labels). In a browser an SVG text does not take
- * the page's font and falls back to serif; phones draw it in the system font by themselves.
- */
-export const SVG_FONT_FAMILY =
-  Platform.OS === 'web'
-    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
-    : undefined;
