@@ -120,3 +120,19 @@ test('a range that ends before it starts is not asked for; the dialog passes the
   assert.deepEqual(asked, []);
   assert.deepEqual(await auditAccessibility(page), []);
 });
+
+test('the dialog passes the audit from the moment it opens, however slowly the browser draws', async () => {
+  const { page } = journey;
+  await signIn(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Balance History', exact: true }).click();
+  const download = page.getByRole('button', { name: 'Download statement', exact: true });
+  await download.waitFor();
+  // A busy machine: every animation runs a hundred times slower.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+  await download.click();
+  await page.getByRole('dialog', { name: 'Download statement' }).waitFor();
+  assert.deepEqual(await auditAccessibility(page), []);
+});

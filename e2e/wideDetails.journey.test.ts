@@ -156,10 +156,11 @@ test('at 1440 x 900 the balance strip has its figure at its right end, the rows 
   assert.deepEqual(await smallTargets(page), []);
 
   await page.getByRole('button', { name: 'Download statement', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Download statement' }).last();
-  await dialog.waitFor();
-  await page.waitForTimeout(400);
-  const shown = (await dialog.boundingBox())!;
+  const dialog = page.getByRole('dialog', { name: 'Download statement' });
+  // The card: the heading's own box.
+  const card = dialog.getByRole('heading', { name: 'Download statement' }).locator('..');
+  await card.waitFor();
+  const shown = (await card.boundingBox())!;
   assert.ok(shown.width <= 440 && shown.y >= 0 && shown.y + shown.height <= 900, 'the dialog fits');
   assert.deepEqual(await auditAccessibility(page), []);
   assert.deepEqual(await smallTargets(page), []);

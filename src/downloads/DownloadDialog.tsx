@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { makeStyles } from '../theme/makeStyles';
 import { useTheme } from '../theme/ThemeProvider';
 import { FILE_FORMATS, type FileFormat } from './fileFormats';
 import type { FileDownload } from './useFileDownload';
+import { modalAnimation } from '../platform/modalAnimation';
 
 interface Props {
   /** The dialog's title and name, e.g. "Download statement". */
@@ -35,9 +36,15 @@ export function DownloadDialog({ title, what, file, onDownload, onClose, childre
   const progress = receivedText(received, what);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} aria-label={title}>
+    <Modal
+      transparent
+      visible
+      animationType={modalAnimation('fade')}
+      onRequestClose={close}
+      aria-label={title}
+    >
       <View style={styles.window}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.card}>
+        <View {...cardDialog(title)} style={styles.card}>
           <Text role="heading" aria-level={2} style={styles.title}>
             {title}
           </Text>
@@ -78,6 +85,16 @@ export function DownloadDialog({ title, what, file, onDownload, onClose, childre
       </View>
     </Modal>
   );
+}
+
+/**
+ * In a browser the modal layer itself is the dialog, named by its label; a card that said so
+ * too would be a second dialog of the same name inside the first.
+ */
+function cardDialog(title: string) {
+  return Platform.OS === 'web'
+    ? {}
+    : ({ role: 'dialog', 'aria-modal': true, 'aria-label': title } as const);
 }
 
 export function receivedText(bytes: number, what: string): string {

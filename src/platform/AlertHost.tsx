@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeStyles } from '../theme/makeStyles';
 import { connectAlertHost, type AlertButton, type AlertRequest } from './alert';
 import { focusFirstControlIn, markFocus, restoreFocus, type FocusMark } from './focus';
+import { modalAnimation } from './modalAnimation';
 
 const DIALOG_ID = 'alert-dialog';
 
@@ -52,7 +53,7 @@ export function AlertHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={modalAnimation('fade')}
       onRequestClose={dismiss}
       aria-label={alert.title}
     >

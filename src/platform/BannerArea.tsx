@@ -79,10 +79,7 @@ function BannerMessage(props: MessageComponentProps & ViewProps) {
       accessible
       role="alert"
       aria-live="assertive"
-      style={[
-        styles.banner,
-        { paddingTop: insets.top + 12, backgroundColor: fill },
-      ]}
+      style={[styles.banner, { paddingTop: insets.top + 12, backgroundColor: fill }]}
     >
       <Text style={[styles.title, { color: text }]}>{message.message}</Text>
       {message.description ? (

@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { makeStyles } from '../theme/makeStyles';
 import { useTheme } from '../theme/ThemeProvider';
+import { modalAnimation } from './modalAnimation';
 
 interface Props {
   /** Bind to one service's loading flag (a save or a deletion running). */
@@ -19,7 +20,7 @@ export function LoadingOverlay({ visible }: Props) {
     <Modal
       transparent
       visible={visible}
-      animationType="fade"
+      animationType={modalAnimation('fade')}
       onRequestClose={ignore}
       aria-label="Please wait"
     >

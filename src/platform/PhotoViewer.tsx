@@ -16,6 +16,7 @@ import {
 
 import { makeStyles } from '../theme/makeStyles';
 import { useTheme } from '../theme/ThemeProvider';
+import { modalAnimation } from './modalAnimation';
 
 interface Props {
   /** The addresses of the pictures, in order. */
@@ -36,7 +37,7 @@ export function PhotoViewer({ images, imageIndex, visible, onRequestClose }: Pro
   return (
     <Modal
       visible={visible}
-      animationType="fade"
+      animationType={modalAnimation('fade')}
       onRequestClose={onRequestClose}
       aria-label="Photo viewer"
     >

@@ -19,6 +19,7 @@ import { makeStyles } from '../theme/makeStyles';
 import { useTheme } from '../theme/ThemeProvider';
 import { sameId, type PickItem } from './pickItem';
 import { matchingItems, nameOf } from './pickSearch';
+import { modalAnimation } from './modalAnimation';
 
 // Kept here for the screens that import them with the list.
 export { sameId, type PickItem };
@@ -124,7 +125,12 @@ export function PickOneList<T extends PickItem>(props: Props<T>) {
   };
 
   return (
-    <Modal visible={isShown} animationType="slide" onRequestClose={onClose} aria-label={title}>
+    <Modal
+      visible={isShown}
+      animationType={modalAnimation('slide')}
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <SafeAreaView style={styles.window} edges={['top', 'bottom', 'left', 'right']}>
         {/* A readable column on a wide window; a phone is narrower. */}
         <View style={styles.column}>
