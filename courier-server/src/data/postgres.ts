@@ -103,7 +103,12 @@ function numberedParameters(sql: string): string {
 class PostgresDatabase implements Database {
   readonly engine = 'postgres';
   readonly idsIn = 'SELECT jsonb_array_elements_text(?::jsonb)::bigint';
-  private readonly texts = new Map<string, string>();
+  /**
+   * Each SQL text as PostgreSQL reads it, under a name of its own: a named statement is
+   * parsed and planned once per connection, which costs far more than most of these queries
+   * take to run.
+   */
+  private readonly statements = new Map<string, { name: string; text: string }>();
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
   private savepoints = 0;
   /** Settles when the last transaction begun or waiting in this process has ended. */
@@ -193,14 +198,16 @@ class PostgresDatabase implements Database {
   }
 
   private query(sql: string, pluck: boolean): Query {
-    let text = this.texts.get(sql);
-    if (text === undefined) {
-      text = numberedParameters(sql);
-      this.texts.set(sql, text);
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = { name: `courier_${this.statements.size + 1}`, text: numberedParameters(sql) };
+      this.statements.set(sql, statement);
     }
+    const { name, text } = statement;
     const run = (params: unknown[]): Promise<pg.QueryResult> => {
       const client = this.inside.getStore() ?? this.pool;
       return client.query({
+        name,
         text,
         values: params.map((value) => (value === undefined ? null : value)),
         ...(pluck ? { rowMode: 'array' as const } : {}),

@@ -87,7 +87,7 @@ export class VoucherTableRepository {
     limit: number | null,
     offset: number,
   ): Promise<number[]> {
-    const { where, values } = conditions(merchantId, stage, query);
+    const { where, values } = conditions(this.sql, merchantId, stage, query);
     const paging = limit === null ? '' : ' LIMIT ? OFFSET ?';
     return (await this.sql
       .plucked(`SELECT v.id ${FROM} WHERE ${where} ORDER BY ${order(query)}${paging}`)
@@ -102,7 +102,7 @@ export class VoucherTableRepository {
     limit: number,
     offset: number,
   ): Promise<VoucherExportEntry[]> {
-    const { where, values } = conditions(merchantId, stage, query);
+    const { where, values } = conditions(this.sql, merchantId, stage, query);
     return (await this.sql
       .get(
         `SELECT v.id, v.voucher_no, v.created_at, r.name AS receiver_name, r.phone AS receiver_phone,
@@ -119,6 +119,7 @@ export class VoucherTableRepository {
 }
 
 function conditions(
+  sql: Statements,
   merchantId: number,
   stage: VoucherStage,
   query: TableQuery,
@@ -143,8 +144,9 @@ function conditions(
     values.push(query.paymentTypeId);
   }
   if (query.ids !== null) {
-    parts.push(`v.id IN (${query.ids.map(() => '?').join(', ') || 'NULL'})`);
-    values.push(...query.ids);
+    // One text for any number of ids, so that its statement is prepared once.
+    parts.push(`v.id IN (${sql.idsIn})`);
+    values.push(JSON.stringify(query.ids));
   }
   return { where: parts.join(' AND '), values };
 }
