@@ -1,12 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Counter, Database, Query } from './database';
-import {
-  POSTGRES_MIGRATIONS,
-  POSTGRES_SCHEMA,
-  POSTGRES_SCHEMA_VERSION,
-  POSTGRES_TABLES,
-} from './postgresSchema';
+import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA, POSTGRES_SCHEMA_VERSION } from './postgresSchema';
+import { RECORD_TABLES } from './schema';
 
 /** The advisory lock under which a process lays out the tables or seeds a new database. */
 const LAYOUT_LOCK = 7_210_226;
@@ -187,7 +183,7 @@ class PostgresDatabase implements Database {
 
   async wipe(): Promise<void> {
     await this.transaction(async () => {
-      await this.get(`TRUNCATE ${POSTGRES_TABLES.join(', ')} RESTART IDENTITY CASCADE`).run();
+      await this.get(`TRUNCATE ${RECORD_TABLES.join(', ')} RESTART IDENTITY CASCADE`).run();
       for (const counter of ['voucher_no', 'transaction_no', 'pickup_invoice'])
         await this.get(`ALTER SEQUENCE ${counter}_seq RESTART`).run();
     });

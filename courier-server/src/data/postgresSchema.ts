@@ -9,33 +9,6 @@ export const POSTGRES_MIGRATIONS: Readonly<Record<number, string>> = {};
 /** The state of a voucher in a pickup that has not been collected yet. */
 const PENDING = 1;
 
-/** Every table, for emptying them all at once. */
-export const POSTGRES_TABLES = [
-  'transactions',
-  'voucher_history',
-  'tracking_codes',
-  'attachments',
-  'parcel_items',
-  'parcels',
-  'vouchers',
-  'voucher_tallies',
-  'pickups',
-  'receivers',
-  'sessions',
-  'request_keys',
-  'login_failures',
-  'known_addresses',
-  'branch_phones',
-  'branches',
-  'merchants',
-  'delivery_rates',
-  'zones',
-  'cities',
-  'global_scales',
-  'payment_types',
-  'delivery_states',
-];
-
 /** Where a voucher stands for the overview; `returning` counts as on the way. */
 const tallyKind = (row: string) => `CASE
     WHEN ${row}.pickup_id IS NULL THEN 'draft'

@@ -8,6 +8,33 @@ export const OLDEST_MIGRATED_VERSION = 5;
 /** Delivery state codes that the app tells apart. */
 export const DELIVERED = 8;
 export const SENT_BACK = 9;
+
+/** The tables of records that both engines keep, each before those it refers to. */
+export const RECORD_TABLES = [
+  'transactions',
+  'voucher_history',
+  'tracking_codes',
+  'attachments',
+  'parcel_items',
+  'parcels',
+  'vouchers',
+  'voucher_tallies',
+  'pickups',
+  'receivers',
+  'sessions',
+  'request_keys',
+  'login_failures',
+  'known_addresses',
+  'branch_phones',
+  'branches',
+  'merchants',
+  'delivery_rates',
+  'zones',
+  'cities',
+  'global_scales',
+  'payment_types',
+  'delivery_states',
+] as const;
 /** The state of a voucher in a pickup that has not been collected yet. */
 const PENDING = 1;
 

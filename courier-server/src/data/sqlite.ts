@@ -4,7 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { TRACKING_CODE_BYTES, type Counter, type Database, type Query } from './database';
-import { MIGRATIONS, OLDEST_MIGRATED_VERSION, SCHEMA, SCHEMA_VERSION } from './schema';
+import {
+  MIGRATIONS,
+  OLDEST_MIGRATED_VERSION,
+  RECORD_TABLES,
+  SCHEMA,
+  SCHEMA_VERSION,
+} from './schema';
 
 type Db = Sqlite.Database;
 type Statement = Sqlite.Statement;
@@ -17,29 +23,7 @@ const TABLES = [
   'voucher_short_pieces',
   'name_search',
   'phone_suffixes',
-  'transactions',
-  'voucher_history',
-  'tracking_codes',
-  'attachments',
-  'parcel_items',
-  'parcels',
-  'vouchers',
-  'voucher_tallies',
-  'pickups',
-  'receivers',
-  'sessions',
-  'request_keys',
-  'login_failures',
-  'known_addresses',
-  'branch_phones',
-  'branches',
-  'merchants',
-  'delivery_rates',
-  'zones',
-  'cities',
-  'global_scales',
-  'payment_types',
-  'delivery_states',
+  ...RECORD_TABLES,
   'counters',
   'sqlite_sequence',
 ];
