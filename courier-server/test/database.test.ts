@@ -65,3 +65,32 @@ test(
     }
   },
 );
+
+test(
+  'a PostgreSQL database of the first layout is brought up to date and keeps its data',
+  POSTGRES_ONLY,
+  async () => {
+    const indexes = (address: string) =>
+      queryRows(address, "SELECT indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY 1");
+    const database = await freshDatabase(dir);
+    try {
+      const first = await CourierStore.open(database.address);
+      await first.setup.addCity(1, 'Northbridge', true);
+      const current = await indexes(database.address);
+      await first.close();
+      // The first layout had no index of receivers by merchant.
+      await queryRows(database.address, 'DROP INDEX receivers_by_merchant');
+      await queryRows(database.address, 'UPDATE courier_schema SET version = 1');
+
+      const again = await CourierStore.open(database.address);
+      assert.equal(await again.isSeeded(), true);
+      await again.close();
+      assert.deepEqual(await indexes(database.address), current);
+      assert.deepEqual(await queryRows(database.address, 'SELECT version FROM courier_schema'), [
+        { version: 2 },
+      ]);
+    } finally {
+      await database.drop();
+    }
+  },
+);

@@ -42,6 +42,14 @@ const FEW_PHONES = 300;
 const FEW_RECEIVERS = 1000;
 
 /**
+ * PostgreSQL first looks at the merchant's newest receivers, this many; when at least
+ * `DENSE_IN_NEWEST` of them hold the text, the newest records hold it as often, and reading
+ * them newest first fills a page after some `NEWEST_RECEIVERS / DENSE_IN_NEWEST` pages' worth.
+ */
+const NEWEST_RECEIVERS = 500;
+const DENSE_IN_NEWEST = 10;
+
+/**
  * The tables that one kind of record is searched in, each keyed by the record's id: a trigram
  * index of receivers' names whose rowid is the id negated, and the receivers' phone suffixes.
  * Names of tables and columns only, never outside input.
@@ -197,7 +205,9 @@ export class SearchPlanner {
    * receivers whose name or phone holds a text of three or more characters, the index of
    * their pieces those that hold a shorter one. When few receivers match, their records are
    * read by their ids; when many do, the newest records are read until the page is full,
-   * which many matches make short. A text cannot hold a NUL there: it is in no record.
+   * which many matches make short. Whether many match is seen first in the newest receivers,
+   * which costs little whatever the number of records; only when they hold the text rarely
+   * are the matches counted. A text cannot hold a NUL there: it is in no record.
    */
   private async matchingTrigrams(
     index: SearchIndex,
@@ -217,10 +227,21 @@ export class SearchPlanner {
             anywhere(text),
             anywhere(folded),
           ];
-    const receivers = (await this.sql
-      .plucked(`SELECT id FROM receivers WHERE merchant_id = ? AND ${holds} LIMIT ${FEW_RECEIVERS}`)
-      .all(merchantId, ...texts)) as number[];
-    if (receivers.length < FEW_RECEIVERS) {
+    const inNewest = (await this.sql
+      .plucked(
+        `SELECT count(*) FROM (SELECT name, phone, pieces FROM receivers WHERE merchant_id = ?
+            ORDER BY id DESC LIMIT ${NEWEST_RECEIVERS}) newest WHERE ${holds}`,
+      )
+      .get(merchantId, ...texts)) as number;
+    const receivers =
+      inNewest >= DENSE_IN_NEWEST
+        ? []
+        : ((await this.sql
+            .plucked(
+              `SELECT id FROM receivers WHERE merchant_id = ? AND ${holds} LIMIT ${FEW_RECEIVERS}`,
+            )
+            .all(merchantId, ...texts)) as number[]);
+    if (inNewest < DENSE_IN_NEWEST && receivers.length < FEW_RECEIVERS) {
       if (receivers.length === 0) return [];
       return (await this.sql
         .plucked(
