@@ -233,22 +233,20 @@ export class SearchPlanner {
             ORDER BY id DESC LIMIT ${NEWEST_RECEIVERS}) newest WHERE ${holds}`,
       )
       .get(merchantId, ...texts)) as number;
-    const receivers =
-      inNewest >= DENSE_IN_NEWEST
-        ? []
-        : ((await this.sql
-            .plucked(
-              `SELECT id FROM receivers WHERE merchant_id = ? AND ${holds} LIMIT ${FEW_RECEIVERS}`,
-            )
-            .all(merchantId, ...texts)) as number[]);
-    if (inNewest < DENSE_IN_NEWEST && receivers.length < FEW_RECEIVERS) {
-      if (receivers.length === 0) return [];
-      return (await this.sql
+    if (inNewest < DENSE_IN_NEWEST) {
+      const receivers = (await this.sql
         .plucked(
-          `SELECT id FROM (${index.records}) found WHERE receiver_id = ANY(?::bigint[])
-            ORDER BY id DESC LIMIT ? OFFSET ?`,
+          `SELECT id FROM receivers WHERE merchant_id = ? AND ${holds} LIMIT ${FEW_RECEIVERS}`,
         )
-        .all(merchantId, receivers, limit, offset)) as number[];
+        .all(merchantId, ...texts)) as number[];
+      if (receivers.length === 0) return [];
+      if (receivers.length < FEW_RECEIVERS)
+        return (await this.sql
+          .plucked(
+            `SELECT id FROM (${index.records}) found WHERE receiver_id = ANY(?::bigint[])
+              ORDER BY id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(merchantId, receivers, limit, offset)) as number[];
     }
     return (await this.sql
       .plucked(

@@ -245,7 +245,6 @@ export class VoucherRepository {
         draft.receiver.otherPhone,
         draft.receiver.address,
       )) as number;
-    const totals = draft.totals;
     const voucherId = (await this.sql
       .plucked(
         `INSERT INTO vouchers (voucher_no, merchant_id, receiver_id, sender_city_id, receiver_city_id,
@@ -257,16 +256,7 @@ export class VoucherRepository {
         formatVoucherNo(number),
         merchantId,
         receiverId,
-        draft.senderCityId,
-        draft.receiverCityId,
-        draft.receiverZoneId,
-        draft.paymentTypeId,
-        draft.remark,
-        totals.totalItemPrice,
-        totals.totalDeliveryAmount,
-        totals.discountType,
-        totals.totalDiscountAmount,
-        totals.grandSubTotal,
+        ...voucherColumns(draft),
         createdAt,
         createdAt,
       )) as number;
@@ -293,7 +283,6 @@ export class VoucherRepository {
         draft.receiver.address,
         state.receiverId,
       );
-    const totals = draft.totals;
     await this.sql
       .get(
         `UPDATE vouchers SET sender_city_id = ?, receiver_city_id = ?, receiver_zone_id = ?, payment_type_id = ?,
@@ -301,20 +290,7 @@ export class VoucherRepository {
            total_discount_amount = ?, grand_sub_total = ?, updated_at = ?
          WHERE id = ?`,
       )
-      .run(
-        draft.senderCityId,
-        draft.receiverCityId,
-        draft.receiverZoneId,
-        draft.paymentTypeId,
-        draft.remark,
-        totals.totalItemPrice,
-        totals.totalDeliveryAmount,
-        totals.discountType,
-        totals.totalDiscountAmount,
-        totals.grandSubTotal,
-        updatedAt,
-        state.id,
-      );
+      .run(...voucherColumns(draft), updatedAt, state.id);
 
     const ownParcels = new Set(
       (await this.sql
@@ -447,4 +423,24 @@ export class VoucherRepository {
 
 export function formatVoucherNo(number: number): string {
   return `QV${String(number).padStart(8, '0')}`;
+}
+
+/**
+ * A draft's values for the voucher's columns from `sender_city_id` to `grand_sub_total`, in
+ * the order in which both the insert and the update name them.
+ */
+function voucherColumns(draft: VoucherDraft): (string | number)[] {
+  const totals = draft.totals;
+  return [
+    draft.senderCityId,
+    draft.receiverCityId,
+    draft.receiverZoneId,
+    draft.paymentTypeId,
+    draft.remark,
+    totals.totalItemPrice,
+    totals.totalDeliveryAmount,
+    totals.discountType,
+    totals.totalDiscountAmount,
+    totals.grandSubTotal,
+  ];
 }
